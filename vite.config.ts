@@ -1,0 +1,20 @@
+import { resolve } from 'node:path'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const root = import.meta.dirname
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': resolve(root, 'src') } },
+  build: {
+    rollupOptions: {
+      input: {
+        app: resolve(root, 'index.html'),
+        chart: resolve(root, 'hybrid/html/index.html'),
+      },
+    },
+  },
+})
