@@ -1,4 +1,5 @@
 // Starts one sandbox server (serving the built dist/) for every browser journey.
+import 'vitest'
 import type { TestProject } from 'vitest/node'
 import { createSandbox } from '../server/app'
 

@@ -1,0 +1,4 @@
+// Calling codes.
+import { get } from './call'
+
+export const countryList = get('/data/api.country/index')

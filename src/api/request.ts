@@ -1,0 +1,68 @@
+import { host, protectedStorage, reLaunch, showToast, storage } from '@/host'
+import type { HttpFailure } from '@/host'
+import type { CallDescription, ServerReply } from './types'
+
+const NETWORK_TIMEOUT_MS = 60000
+
+/** Settings of every server call: base address, default headers, and options for the client. */
+export const RequestDefaults: { url: string; header: Record<string, string>; timeout: number } = {
+  url: import.meta.env.VITE_API_BASE ?? '',
+  header: {},
+  timeout: NETWORK_TIMEOUT_MS,
+}
+
+export const EXPIRED_TEXT = '登录已失效'
+export const FAILURE_TEXT = '系统异常,请稍后再试'
+const SIGN_IN_ROUTE = '/pages/public/login'
+
+function headersForThisCall(): Record<string, string> {
+  const header: Record<string, string> = { ...RequestDefaults.header }
+  const token = protectedStorage.get('token')
+  if (token) header['Api-Token'] = token
+  const platform = host().device.platform()
+  header['Api-Type'] = platform
+  header['Api-Name'] = platform
+  header['Content-Type'] = 'application/x-www-form-urlencoded'
+  const language = storage.get('language')
+  header['Accept-Language'] = typeof language === 'string' && language ? language.replace('_', '-') : 'zh-CN'
+  return header
+}
+
+function isEnvelope(body: unknown): body is ServerReply {
+  return typeof body === 'object' && body !== null && 'code' in body
+}
+
+/**
+ * Sends one server call and unwraps its envelope: completes on code 1, restarts at the sign-in
+ * screen on 401 or 1002 (never settling), and otherwise fails after showing the server's message.
+ */
+export function request<D = any, I = any>(call: CallDescription): Promise<ServerReply<D, I>> {
+  const { url: base, header: _defaults, ...options } = RequestDefaults
+  return new Promise((resolve, reject) => {
+    host()
+      .http({ ...options, url: base + call.url, method: call.method, header: headersForThisCall(), data: call.data })
+      .then(
+        ({ data: body }) => {
+          const code = isEnvelope(body) ? body.code : undefined
+          if (code === 401 || code === 1002) {
+            protectedStorage.set('token', '')
+            protectedStorage.set('loginInfo', '')
+            void reLaunch(SIGN_IN_ROUTE)
+            showToast({ title: EXPIRED_TEXT, icon: 'none' })
+            return
+          }
+          if (code === 1) {
+            resolve(body as ServerReply<D, I>)
+            return
+          }
+          const info = isEnvelope(body) ? body.info : undefined
+          showToast({ title: typeof info === 'string' && info ? info : FAILURE_TEXT, icon: 'none' })
+          reject(body)
+        },
+        (failure: HttpFailure) => {
+          showToast({ title: FAILURE_TEXT, icon: 'none' })
+          reject(failure)
+        },
+      )
+  })
+}

@@ -1,0 +1,49 @@
+import type { App, ComponentPublicInstance, Plugin } from 'vue'
+import { useHost, type Host } from '@/host'
+import { hostPlugin } from '@/host/plugin'
+import { callHook } from '@/host/pageStack'
+import { catalogues, createI18n, type I18n } from '@/locales'
+import { storedLanguage } from '@/common/language'
+import { createAppStore, type AppStore } from '@/store'
+import { $api } from '@/common/msg'
+import { upload } from '@/common/upload'
+import { getServerNo } from '@/common/update'
+
+export interface Wallet {
+  plugin: Plugin
+  store: AppStore
+  i18n: I18n
+}
+
+/** Everything `main` gives the app: the store, the catalogues in the stored language, the helpers. */
+export function createWallet(h: Host): Wallet {
+  useHost(h)
+  h.updater.setHook(getServerNo)
+  const i18n = createI18n(storedLanguage(), catalogues)
+  const store = createAppStore()
+  const plugin: Plugin = {
+    install(app: App) {
+      app.use(hostPlugin)
+      app.use(store)
+      app.use(i18n)
+      app.config.globalProperties.$api = $api
+      app.config.globalProperties.$upload = upload
+    },
+  }
+  return { plugin, store, i18n }
+}
+
+/** Launch, then show (the sign-in record is restored before the first screen loads), then the entry. */
+export async function startApp(h: Host, root: ComponentPublicInstance, entry: string): Promise<void> {
+  callHook(root, 'onLaunch')
+  callHook(root, 'onShow')
+  const def = h.pages.pageDef(entry)
+  await (def?.tab !== undefined ? h.pages.switchTab(entry) : h.pages.reLaunch(entry))
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: typeof $api
+    $upload: typeof upload
+  }
+}

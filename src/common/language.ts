@@ -1,0 +1,15 @@
+import { storage } from '@/host'
+import { DEFAULT_LANGUAGE } from '@/locales'
+import type { I18n } from '@/locales/i18n'
+
+/** The stored display language; absent or empty means simplified Chinese. */
+export function storedLanguage(): string {
+  const v = storage.get('language')
+  return typeof v === 'string' && v ? v : DEFAULT_LANGUAGE
+}
+
+/** A choice on a language sheet: stored first, then served at once. */
+export function switchLanguage(i18n: I18n, code: string): void {
+  storage.set('language', code)
+  i18n.locale = code
+}

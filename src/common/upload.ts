@@ -1,0 +1,35 @@
+import { chooseImage, fileToBase64, hideLoading, protectedStorage, showLoading, showToast } from '@/host'
+import { request } from '@/api/request'
+import type { ServerReply } from '@/api/types'
+
+export type UploadReply = ServerReply<{ url: string }, string>
+
+const UPLOADING_TEXT = '正在上传中...'
+
+/** Picks one picture and uploads it as Base64 text; the caller gets the reply on success. */
+export async function upload(success?: (reply: UploadReply) => void): Promise<void> {
+  const picked = await chooseImage({ count: 1 })
+  if (!picked || !picked.files.length) return
+  showLoading(UPLOADING_TEXT)
+  const token = protectedStorage.get('token')
+  let base64: string
+  try {
+    base64 = await fileToBase64(picked.files[0])
+  } catch {
+    // An unreadable picture: nothing to send.
+    hideLoading()
+    return
+  }
+  try {
+    const reply = await request<{ url: string }, string>({
+      url: '/data/api.auth.center/image',
+      method: 'POST',
+      data: { base64, token },
+    })
+    hideLoading()
+    success?.(reply)
+    showToast({ title: reply.info, duration: 2000, icon: 'success' })
+  } catch {
+    // The request layer's toast has taken the loading box's place.
+  }
+}

@@ -1,0 +1,78 @@
+import type { ComponentPublicInstance } from 'vue'
+import { PageStack, callHook } from './pageStack'
+import { Feedback } from './feedback'
+import { Scanner } from './scanner'
+import { UpdatePrompt } from './update'
+import { LocalKeyValueStore } from './storage'
+import { EncryptedProtectedStore } from './protectedStore'
+import { createFetchClient } from './http'
+import { createBrowserDevice } from './device'
+import { hostTexts } from './texts'
+import { buildRoute, parseRoute } from '@/utils/query'
+import type { Host } from './host'
+import type { PageTable } from './types'
+
+/** The host on a real browser: localStorage, the encrypted store, fetch, camera and file picker. */
+export async function createBrowserHost(table: PageTable): Promise<Host> {
+  const storage = new LocalKeyValueStore()
+  const texts = () => hostTexts(safeLanguage(storage))
+  const feedback = new Feedback(texts)
+  const scanner = new Scanner()
+  return {
+    table,
+    pages: new PageStack(table),
+    feedback,
+    storage,
+    secure: await EncryptedProtectedStore.open(),
+    http: createFetchClient(table.networkTimeout),
+    device: createBrowserDevice(scanner),
+    scanner,
+    updater: new UpdatePrompt(feedback, texts, (url) => void window.open(url, '_blank', 'noopener')),
+  }
+}
+
+function safeLanguage(storage: LocalKeyValueStore): unknown {
+  try {
+    return storage.get('language')
+  } catch {
+    return undefined
+  }
+}
+
+/** The route a reload should reopen: the one mirrored in the address, when it is a built screen. */
+export function routeFromAddress(h: Host): string | null {
+  const hash = window.location.hash.replace(/^#\/?/, '')
+  if (!hash) return null
+  const { path } = parseRoute(hash)
+  return h.pages.pageDef(path)?.load ? hash : null
+}
+
+/**
+ * Browser glue: the top screen mirrored in the address, the browser's back button going back one
+ * screen, and the page's visibility driving the app's show and hide.
+ */
+export function connectBrowser(h: Host, root: ComponentPublicInstance): void {
+  h.pages.onTopChange = (top) => {
+    if (!top) return
+    history.replaceState({ wallet: 'top' }, '', `#/${buildRoute(top.def.path, top.query)}`)
+  }
+  // One spare history entry catches the back button while there is a screen to go back to.
+  history.pushState({ wallet: 'trap' }, '', window.location.href)
+  window.addEventListener('popstate', () => {
+    if (h.pages.state.stack.length > 1) {
+      history.pushState({ wallet: 'trap' }, '', window.location.href)
+      void h.pages.navigateBack()
+    } else {
+      history.back()
+    }
+  })
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      callHook(root, 'onHide')
+      h.pages.appHidden()
+    } else {
+      callHook(root, 'onShow')
+      h.pages.appShown()
+    }
+  })
+}

@@ -1,0 +1,92 @@
+import { reactive } from 'vue'
+import type { ModalOptions, ToastIcon, ToastOptions, TopTipType } from './types'
+
+export const DEFAULT_TOAST_MS = 1500
+export const DEFAULT_TIP_MS = 3000
+
+export interface ToastState {
+  kind: 'toast' | 'loading'
+  text: string
+  icon: ToastIcon
+  mask: boolean
+}
+
+export interface ModalState extends Required<ModalOptions> {
+  id: number
+  resolve: (r: { confirm: boolean; cancel: boolean }) => void
+}
+
+export interface TopTipState {
+  id: number
+  text: string
+  type: TopTipType
+}
+
+/**
+ * Toasts, the loading box, dialogs and top tips. The toast and the loading box share one place
+ * on screen: showing either one replaces the other.
+ */
+export class Feedback {
+  readonly state = reactive({
+    toast: null as ToastState | null,
+    modal: null as ModalState | null,
+    tip: null as TopTipState | null,
+  })
+  private toastTimer: ReturnType<typeof setTimeout> | undefined
+  private tipTimer: ReturnType<typeof setTimeout> | undefined
+  private seq = 0
+
+  constructor(private readonly texts: () => { ok: string; cancel: string }) {}
+
+  showToast(opts: ToastOptions): void {
+    clearTimeout(this.toastTimer)
+    this.state.toast = { kind: 'toast', text: opts.title, icon: opts.icon ?? 'none', mask: opts.mask ?? false }
+    const shown = this.state.toast
+    this.toastTimer = setTimeout(() => {
+      if (this.state.toast === shown) this.state.toast = null
+    }, opts.duration ?? DEFAULT_TOAST_MS)
+    opts.success?.()
+  }
+
+  showLoading(text = ''): void {
+    clearTimeout(this.toastTimer)
+    this.state.toast = { kind: 'loading', text, icon: 'loading', mask: false }
+  }
+
+  /** Hides the loading box; a toast that has taken its place stays. */
+  hideLoading(): void {
+    if (this.state.toast?.kind === 'loading') this.state.toast = null
+  }
+
+  showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+    const t = this.texts()
+    this.state.modal?.resolve({ confirm: false, cancel: true })
+    return new Promise((resolve) => {
+      this.state.modal = {
+        id: ++this.seq,
+        title: opts.title ?? '',
+        content: opts.content ?? '',
+        showCancel: opts.showCancel ?? true,
+        confirmText: opts.confirmText ?? t.ok,
+        cancelText: opts.cancelText ?? t.cancel,
+        resolve,
+      }
+    })
+  }
+
+  answerModal(confirm: boolean): void {
+    const m = this.state.modal
+    if (!m) return
+    this.state.modal = null
+    m.resolve({ confirm, cancel: !confirm })
+  }
+
+  showTopTip(text: string, type: TopTipType = 'error', duration = DEFAULT_TIP_MS): void {
+    clearTimeout(this.tipTimer)
+    const tip = { id: ++this.seq, text, type }
+    this.state.tip = tip
+    this.tipTimer = setTimeout(() => {
+      if (this.state.tip?.id === tip.id) this.state.tip = null
+    }, duration)
+  }
+}

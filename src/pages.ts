@@ -1,0 +1,67 @@
+import type { PageDef, PageTable } from '@/host/types'
+import Guide from './pages/index/guide.vue'
+
+type Route = Omit<PageDef, 'path' | 'load'>
+
+// Screens not listed in `screens` are not built yet: opening them logs an error.
+const routes: Record<string, Route> = {
+  'pages/index/guide': { leavesApp: true },
+  'pages/index/index': { tab: 0, leavesApp: true },
+  'pages/exchange/index': { title: '兑汇', keyboardResize: true },
+  'pages/zz/index': { title: '转账', keyboardResize: true },
+  'pages/zz/qrcode': {},
+  'pages/zz/to': { title: '转账', keyboardResize: true },
+  'pages/otc/otc': { title: '汇率' },
+  'pages/wallet/info': { title: '余额' },
+  'pages/wallet/wallet': { title: '账单' },
+  'pages/wallet/in': { title: '充值' },
+  'pages/wallet/detail': { title: '充值' },
+  'pages/wallet/withdraw': { title: '速汇' },
+  'pages/wallet/detailW': { title: '速汇' },
+  'pages/set/set': { title: '设置' },
+  'pages/set/about': { title: '关于我们' },
+  'pages/set/kf': {},
+  'pages/set/xy': {},
+  'pages/public/login': {},
+  'pages/public/register': {},
+  'pages/public/fPwd': {},
+  'pages/user/user': { tab: 1, leavesApp: true },
+  'pages/user/safe': { title: '账户与安全' },
+  'pages/user/updateLoginPwd': { title: '修改登录密码' },
+  'pages/user/updatePayPwd': { title: '修改支付密码' },
+  'pages/user/payType': { title: '收款方式' },
+  'pages/user/payTypeDetail': { title: '收款方式', titleButton: 'add' },
+  'pages/user/updatePayType': { title: '' },
+  'pages/user/updateEncrypAddress': { title: '添加银行卡' },
+  'pages/user/encrypAddress': { title: '银行卡', titleButton: 'add' },
+  'pages/user/realname': { title: '实名认证' },
+  'pages/user/personCenter/personCenter': { title: '个人中心' },
+  'pages/notice/notice': { title: '公告列表' },
+  'pages/notice/detail': { title: '公告详情' },
+}
+
+/** Built screens; each but the entry is its own lazily loaded chunk. */
+const screens: Record<string, PageDef['load']> = {
+  'pages/index/guide': async () => Guide,
+}
+
+export const pageTable: PageTable = {
+  appName: 'Varnelo',
+  entry: 'pages/index/guide',
+  networkTimeout: 60000,
+  pages: Object.entries(routes).map(([path, route]) => ({ path, ...route, load: screens[path] })),
+  tabBar: [
+    {
+      path: 'pages/index/index',
+      text: '首页',
+      icon: 'static/images/tabbar/tab-home.png',
+      selectedIcon: 'static/images/tabbar/tab-home-active.png',
+    },
+    {
+      path: 'pages/user/user',
+      text: '我的',
+      icon: 'static/images/tabbar/tab-my1.png',
+      selectedIcon: 'static/images/tabbar/tab-my1-active.png',
+    },
+  ],
+}

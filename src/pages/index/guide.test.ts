@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountWallet, NO_REPLY, ok, type MountedWallet } from '@/testing'
+import Guide from './guide.vue'
+
+let w: MountedWallet
+afterEach(() => w?.unmount())
+
+function start(lead: unknown, storage: Record<string, unknown> = {}) {
+  w = mountWallet({ screens: { 'pages/index/guide': Guide }, storage })
+  w.http.on('/data/api.system/config', lead === NO_REPLY ? NO_REPLY : ok({ logo: 'l.png', lead }))
+  return w.open('/pages/index/guide')
+}
+
+const slides = () => w.wrapper.findAll('.guide-slides__slide')
+const images = () => slides().map((s) => s.find('img').exists() ? s.find('img').attributes('src') : '')
+const buttons = () => slides().map((s) => s.find('.guide-slides__button').exists())
+
+describe('guide', () => {
+  it.each([
+    ['one address', 'a.png', ['a.png'], [true]],
+    ['three addresses', 'a.png|b.png|c.png', ['a.png', 'b.png', 'c.png'], [false, false, true]],
+    ['empty lead', '', [''], [true]],
+    ['a trailing "|"', 'a.png|', ['a.png', ''], [false, true]],
+  ])('%s', async (_name, lead, expectedImages, expectedButtons) => {
+    await start(lead)
+    expect(images()).toEqual(expectedImages)
+    expect(buttons()).toEqual(expectedButtons)
+    expect(w.wrapper.find('.guide-slides__button').text()).toBe('立即体验')
+  })
+
+  it('shows no slide when the configuration cannot be had', async () => {
+    await start(NO_REPLY)
+    expect(slides()).toHaveLength(0)
+  })
+
+  it('the last button stores launchFlag and switches to the home tab', async () => {
+    await start('a.png|b.png')
+    await w.wrapper.find('.guide-slides__button').trigger('click')
+    await w.settle()
+    expect(w.storage.get('launchFlag')).toBe(true)
+    expect(w.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/index/index' })
+  })
+
+  it('goes straight to the home tab once the guide was passed', async () => {
+    await start('a.png', { launchFlag: true })
+    expect(w.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/index/index' })
+    expect(w.pages.top?.def.path).toBe('pages/index/index')
+  })
+
+  it('counts a failed read of launchFlag as passed from the next launch on', async () => {
+    w = mountWallet({ screens: { 'pages/index/guide': Guide } })
+    vi.spyOn(w.storage, 'get').mockImplementation(() => {
+      throw new Error('broken')
+    })
+    await w.open('/pages/index/guide')
+    expect(w.pages.top?.def.path).toBe('pages/index/guide')
+    vi.mocked(w.storage.get).mockRestore()
+    expect(w.storage.get('launchFlag')).toBe(true)
+  })
+})

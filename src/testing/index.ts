@@ -1,0 +1,65 @@
+// Screen tests: the real app root, store and catalogues on the test host.
+import { mount } from '@vue/test-utils'
+import App from '@/App.vue'
+import { createWallet, startApp } from '@/boot'
+import { pageTable } from '@/pages'
+import { createTestHost, settle, type TestHostOptions } from '@/host/testHost'
+import type { LoginRecord } from '@/api/types'
+
+export { HOLD, NO_REPLY, settle, topVm, topEntry } from '@/host/testHost'
+
+export const signedInRecord: LoginRecord = {
+  token: { token: 'tok-1' },
+  phone: '91234567',
+  pcode: '65',
+  nickname: 'Ann',
+  username: 'ann',
+  headimg: '',
+  is_real: 1,
+  selfname: 'Ann Lee',
+  hasLogin: true,
+}
+
+/** An envelope with code 1. */
+export const ok = (data: unknown = null, info: unknown = '') => ({ code: 1, info, data })
+/** An envelope with an error code and its message. */
+export const refuse = (info: string, code = 0) => ({ code, info, data: null })
+
+/**
+ * Mounts the app on a test host with the real page table; `screens` are the real screens to
+ * mount, every other route opens as a blank stand-in.
+ */
+export function mountWallet(opts: TestHostOptions = {}) {
+  const t = createTestHost({ table: pageTable, ...opts })
+  const wallet = createWallet(t.host)
+  const wrapper = mount(App, { global: { plugins: [wallet.plugin] }, attachTo: document.body })
+  return {
+    ...t,
+    ...wallet,
+    wrapper,
+    /** Opens a route as the only screen, without the application's hooks. */
+    async open(url: string) {
+      const path = url.replace(/^\/+/, '').split('?')[0]
+      const def = t.pages.pageDef(path)
+      await (def?.tab !== undefined ? t.pages.switchTab(url) : t.pages.reLaunch(url))
+      await settle(t)
+    },
+    /** Starts the app as the phone does: launch, show, then the route (the entry by default). */
+    async launch(url = pageTable.entry) {
+      await startApp(t.host, wrapper.vm, url)
+      await settle(t)
+    },
+    /** Signs a user in as a successful sign-in would. */
+    signIn(record: Partial<LoginRecord> = {}) {
+      wallet.store.commit('user/USER_LOGIN', { code: 1, info: '', data: { ...signedInRecord, ...record } })
+    },
+    settle: () => settle(t),
+    /** Texts of the toasts shown so far. */
+    toastTexts: () => t.toasts.map((x) => x.title),
+    unmount() {
+      wrapper.unmount()
+    },
+  }
+}
+
+export type MountedWallet = ReturnType<typeof mountWallet>
