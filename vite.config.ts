@@ -10,6 +10,7 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {
+    manifest: true,
     rollupOptions: {
       input: {
         app: resolve(root, 'index.html'),

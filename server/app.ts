@@ -1,0 +1,144 @@
+// The sandbox server: the app's API stand-in, the built app, and the test exchange socket on one port.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { attachExchange } from './exchange'
+import { PREFLIGHT_HEADERS, corsHeaders, fail, fieldsOf, pickLang, readBody, sendJson, sendText, type Envelope } from './http'
+import { SESSION_EXPIRED, t } from './messages'
+import { apiRoutes } from './routes'
+import type { Ctx, Sandbox, UserCtx } from './routes/route'
+import { seedState } from './seed'
+import { sessionUser, type SandboxState } from './state'
+import { serveSandboxAsset, serveStatic, serveUpload } from './static'
+import { testControl } from './testControls'
+
+export interface SandboxOptions {
+  /** 0 picks any free port. */
+  port?: number
+  host?: string
+  /** Fixes every SMS code (tests); random six digits otherwise. */
+  smsCode?: string
+  /** Mounts /-/test/* (browser journeys only). */
+  testControls?: boolean
+  /** No console output (SMS codes included). */
+  quiet?: boolean
+  distDir?: string
+  /** Largest decoded picture accepted; 5 MB unless given. */
+  uploadLimitBytes?: number
+  /** The sandbox's clock in ms, for tests of expiry. */
+  clock?: () => number
+}
+
+export interface SandboxHandle {
+  url: string
+  port: number
+  /** The live state; a test reset restores it in place. */
+  state: SandboxState
+  close(): Promise<void>
+}
+
+export const EXCHANGE_PATH = '/-/s/pro/ws'
+const SMALL_BODY = 64 * 1024
+
+export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxHandle> {
+  const seed = await seedState()
+  const uploadLimitBytes = opts.uploadLimitBytes ?? 5 * 1024 * 1024
+  const sb: Sandbox = {
+    state: structuredClone(seed),
+    now: opts.clock ?? Date.now,
+    smsCode: opts.smsCode,
+    uploadLimitBytes,
+    log: opts.quiet ? () => {} : (line) => console.log(line),
+  }
+  // Base64 and form encoding together grow a picture by about 40%.
+  const largeBody = Math.max(8 * 1024 * 1024, Math.ceil(uploadLimitBytes * 1.45) + SMALL_BODY)
+  const distDir = opts.distDir ?? fileURLToPath(new URL('../dist', import.meta.url))
+
+  async function api(req: IncomingMessage, res: ServerResponse, path: string, query: string, cors: Record<string, string>) {
+    const lang = pickLang(req.headers['accept-language'])
+    const reply = (status: number, body: Envelope, extra: Record<string, string> = {}) => sendJson(res, status, body, { ...cors, ...extra })
+    const route = apiRoutes.get(path)
+    if (!route) {
+      req.resume()
+      return reply(404, fail(t(lang, 'notFound'), 404))
+    }
+    if (req.method !== route.method) {
+      req.resume()
+      return reply(405, fail(t(lang, 'methodBad'), 405), { Allow: route.method })
+    }
+    let fields: Record<string, string>
+    if (route.method === 'GET') {
+      req.resume()
+      fields = fieldsOf(new URLSearchParams(query))
+    } else {
+      const body = await readBody(req, route.large ? largeBody : SMALL_BODY)
+      if (body.kind === 'tooLarge') {
+        if (body.abort) res.on('finish', () => req.socket.destroy())
+        return reply(413, fail(t(lang, route.tooLarge ?? 'bodyTooLarge')), body.abort ? { Connection: 'close' } : {})
+      }
+      fields = fieldsOf(new URLSearchParams(body.body.toString('utf8')))
+    }
+    const ctx: Ctx = { fields, lang, sb }
+    if (route.auth) {
+      const header = req.headers['api-token']
+      // The upload also carries the token in its form.
+      const token = (typeof header === 'string' && header) || (route.method === 'POST' ? fields.token : undefined)
+      const user = sessionUser(sb.state, token)
+      if (!user || !token) return reply(200, { code: 401, info: SESSION_EXPIRED, data: null })
+      return reply(200, await route.run({ ...ctx, user, token } satisfies UserCtx))
+    }
+    return reply(200, await route.run(ctx))
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const raw = req.url ?? '/'
+    const q = raw.indexOf('?')
+    const path = q < 0 ? raw : raw.slice(0, q)
+    const query = q < 0 ? '' : raw.slice(q + 1)
+    const cors = corsHeaders(req.headers.origin)
+    if (req.method === 'OPTIONS') {
+      req.resume()
+      res.writeHead(204, { ...cors, ...PREFLIGHT_HEADERS })
+      return void res.end()
+    }
+    if (path.startsWith('/data/')) return api(req, res, path, query, cors)
+    if (path.startsWith('/-/test/') && opts.testControls) return testControl(req, res, sb, seed, path, query)
+    req.resume()
+    if (path.startsWith('/-/sandbox/')) return serveSandboxAsset(res, path)
+    if (path.startsWith('/-/')) return sendText(res, 404, 'Not Found')
+    if (path.startsWith('/uploads/')) return serveUpload(res, sb.state, path)
+    return serveStatic(req, res, distDir, path)
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      if (res.headersSent || res.destroyed) return void res.destroy()
+      if (err instanceof Error && err.message === 'request aborted') return void res.destroy()
+      console.error('sandbox: request failed:', err)
+      sendJson(res, 500, fail(t(pickLang(req.headers['accept-language']), 'serverError')))
+    })
+  })
+  const exchange = attachExchange(server, { path: EXCHANGE_PATH })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const { address, port } = server.address() as AddressInfo
+  const hostText = address.includes(':') ? `[${address}]` : address
+
+  return {
+    url: `http://${hostText}:${port}`,
+    port,
+    state: sb.state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        exchange.close()
+        server.close(() => resolve())
+        server.closeAllConnections()
+      }),
+  }
+}

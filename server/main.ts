@@ -1,0 +1,49 @@
+// `npm start` / `npm run serve`: the sandbox on PORT (5180), with the demo sign-in on the console.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { createSandbox } from './app'
+import { demoUsers } from './seed'
+
+const port = Number(process.env.PORT ?? 5180)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`)
+  process.exit(1)
+}
+const smsCode = process.env.SANDBOX_SMS_CODE || undefined
+if (smsCode !== undefined && !/^\d{4,8}$/.test(smsCode)) {
+  console.error('SANDBOX_SMS_CODE must be 4 to 8 digits')
+  process.exit(1)
+}
+
+const sandbox = await createSandbox({
+  port,
+  host: process.env.HOST || '127.0.0.1',
+  smsCode,
+  testControls: process.env.SANDBOX_TEST_CONTROLS === '1',
+  quiet: false,
+}).catch((err: NodeJS.ErrnoException) => {
+  console.error(err.code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another one.` : err)
+  process.exit(1)
+})
+
+// A wildcard address is reachable as loopback too, and that is the one to open in a browser.
+const base = sandbox.url.replace('://0.0.0.0:', '://127.0.0.1:').replace('://[::]:', '://[::1]:')
+const { demo, payee, unverified } = demoUsers
+console.log(`Varnelo sandbox: ${base}/`)
+console.log(`Chart page:      ${base}/hybrid/html/index.html?symbol=btcusdt`)
+console.log(`Demo sign-in:    +${demo.pcode} ${demo.phone}, login password ${demo.password}, fund password ${demo.fundPassword}`)
+console.log(`Transfer to:     +${payee.pcode} ${payee.phone}`)
+console.log(`Not verified:    +${unverified.pcode} ${unverified.phone}, login password ${unverified.password}`)
+if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) console.log('dist/ is not built yet: run `npm start` (or `npm run build`) to serve the app.')
+if (smsCode) console.log(`Every SMS code is ${smsCode} (SANDBOX_SMS_CODE).`)
+if (process.env.SANDBOX_TEST_CONTROLS === '1') console.log('Test controls are on under /-/test/.')
+console.log('SMS codes the sandbox "sends" are printed below. Ctrl+C stops it.')
+
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) process.exit(1)
+    stopping = true
+    void sandbox.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startKit, type Kit } from '../testKit'
+
+let kit: Kit
+let token: string
+beforeAll(async () => {
+  kit = await startKit()
+  token = await kit.signIn('unverified')
+})
+afterAll(() => kit.sandbox.close())
+
+type Row = { id: number; name: string; bank_name: string; bank_type: string; todo: string; bank_pic: string }
+const list = async (type: string) => (await kit.call('GET', '/data/api.auth.bank/get', { type, page: '1', limit: '10' }, token)).info as Row[]
+const edit = (fields: Record<string, string>) => kit.call('GET', '/data/api.auth.bank/edit', fields, token)
+
+describe('payout accounts', () => {
+  it('creates without an id, changes with one, and removes', async () => {
+    const card = { id: '', type: '0', name: '黄新', bank_name: '招商银行', bank_code: '6225 1234', bank_type: ' Withdrawal', todo: 'Debit card', gcode: 'CNY' }
+    expect(await edit(card)).toMatchObject({ code: 1 })
+    const [created] = await list('0')
+    expect(created).toMatchObject({ ...card, id: expect.any(Number), type: 0 })
+
+    expect((await edit({ ...card, id: String(created.id), name: 'Ng New' })).code).toBe(1)
+    expect(await list('0')).toEqual([{ ...created, name: 'Ng New' }])
+
+    expect((await kit.call('GET', '/data/api.auth.bank/remove', { id: String(created.id) }, token)).code).toBe(1)
+    expect(await list('0')).toEqual([])
+  })
+
+  it.each([
+    ['an id of nobody', { id: '1' }, '账户不存在'],
+    ['a bank off the list', { bank_name: 'Bank of Nowhere' }, '请选择开户银行'],
+    ['no card number', { bank_code: ' ' }, '请输入收款账号'],
+    ['an outside picture', { bank_pic: 'https://evil.example/qr.png' }, '图片地址无效'],
+  ])('refuses %s', async (_case, change, info) => {
+    const card = { id: '', type: '0', name: '黄新', bank_name: '招商银行', bank_code: '6225 1234', gcode: 'CNY', ...change }
+    expect(await edit(card)).toEqual({ code: 0, info, data: null })
+  })
+
+  it('keeps the saved picture when an edit sends none', async () => {
+    const pic = '/-/sandbox/qr/alipay-ng.svg'
+    await edit({ type: '2', name: '黄新', bank_name: '支付宝', bank_code: 'ng@example.com', gcode: 'CNY', bank_pic: pic })
+    const [row] = await list('2')
+    await edit({ id: String(row.id), type: '2', name: '黄新', bank_name: '支付宝', bank_code: 'ng2@example.com', gcode: 'CNY' })
+    expect((await list('2'))[0]).toMatchObject({ bank_code: 'ng2@example.com', bank_pic: pic })
+  })
+})

@@ -1,0 +1,66 @@
+// User centre: the profile, password changes and real-name verification of the signed-in user.
+import { fail, ok } from '../http'
+import { t } from '../messages'
+import { FUND_PASSWORD, LOGIN_PASSWORD, SMS_RESEND_SECONDS, consumeSms, dropSessions, hashSecret, isOwnPicture, userRecord } from '../state'
+import { sendSms } from './login'
+import { signedIn, text, type Route } from './route'
+
+const MAX_NAME = 32
+const MAX_FIELD = 64
+
+export const centerRoutes: Record<string, Route> = {
+  '/data/api.auth.center/get': signedIn('POST', ({ user }) => ok(userRecord(user))),
+
+  '/data/api.auth.center/set': signedIn('POST', ({ fields, lang, sb, user }) => {
+    const username = 'username' in fields ? text(fields, 'username') : user.username
+    const headimg = 'headimg' in fields ? text(fields, 'headimg') : user.headimg
+    if (!username) return fail(t(lang, 'usernameEmpty'))
+    if (username.length > MAX_NAME) return fail(t(lang, 'tooLong'))
+    // Other users see the avatar (transfer lookup): only pictures of this server, never outside URLs.
+    if (headimg && headimg !== user.headimg && !isOwnPicture(sb.state, headimg)) return fail(t(lang, 'pictureBad'))
+    user.username = username
+    user.headimg = headimg
+    return ok(userRecord(user), t(lang, 'saved'))
+  }),
+
+  '/data/api.auth.center/sendmysms': signedIn('POST', ({ lang, sb, user }) => {
+    sendSms(sb, user.pcode, user.phone)
+    return ok({ time: SMS_RESEND_SECONDS }, t(lang, 'smsSent'))
+  }),
+
+  '/data/api.auth.center/setpass': signedIn('POST', async ({ fields, lang, sb, user, token }) => {
+    const type = text(fields, 'type')
+    if (type !== '0' && type !== '1') return fail(t(lang, 'typeBad'))
+    const newpass = fields.newpass ?? ''
+    if (type === '0' && !LOGIN_PASSWORD.test(newpass)) return fail(t(lang, 'passwordRule'))
+    if (type === '1' && !FUND_PASSWORD.test(newpass)) return fail(t(lang, 'fundRule'))
+    if (!consumeSms(sb.state, user.pcode, user.phone, text(fields, 'verify'), sb.now())) return fail(t(lang, 'codeBad'))
+    const hash = await hashSecret(newpass)
+    if (type === '0') {
+      user.loginHash = hash
+      dropSessions(sb.state, user, token)
+    } else {
+      user.fundHash = hash
+    }
+    return ok(null, t(lang, 'passChanged'))
+  }),
+
+  // The record travels in `info`; empty text when nothing was submitted.
+  '/data/api.auth.center/getreal': signedIn('GET', ({ user }) => ok(null, user.realName ? { ...user.realName } : '')),
+
+  // The sandbox approves a complete submission at once, so the app's real-name gate opens
+  // at its next profile refresh; a real service would review it first.
+  '/data/api.auth.center/real': signedIn('POST', ({ fields, lang, sb, user }) => {
+    const name = text(fields, 'name')
+    const code = text(fields, 'code')
+    const pic = text(fields, 'pic')
+    if (!name) return fail(t(lang, 'nameEmpty'))
+    if (!code) return fail(t(lang, 'passportEmpty'))
+    if (!pic) return fail(t(lang, 'picEmpty'))
+    if (name.length > MAX_FIELD || code.length > MAX_FIELD) return fail(t(lang, 'tooLong'))
+    if (pic !== user.realName?.pic && !isOwnPicture(sb.state, pic)) return fail(t(lang, 'pictureBad'))
+    user.realName = { name, code, pic }
+    user.is_real = 1
+    return ok(null, t(lang, 'realOk'))
+  }),
+}

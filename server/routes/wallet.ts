@@ -1,0 +1,74 @@
+// Wallet area: balances, recharge requests, withdrawals and the channel switches.
+import { channelSwitches, findReceivingAccount, goods, receivingAccounts } from '../catalog'
+import { fail, ok } from '../http'
+import { t } from '../messages'
+import { formatAmount, parseAmount } from '../money'
+import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, pagingOf, timeText, verifySecret } from '../state'
+import { open, signedIn, text, type Route } from './route'
+
+export const MAX_REMARK = 100
+const currencyOrder = Object.keys(goods)
+
+export const walletRoutes: Record<string, Route> = {
+  '/data/api.auth.wallet/index': signedIn('GET', ({ user }) => {
+    const list = [...user.accounts]
+      .sort((a, b) => currencyOrder.indexOf(a.gcode) - currencyOrder.indexOf(b.gcode))
+      .map((a) => ({ gcode: a.gcode, amount: formatAmount(a.amount) }))
+    return ok({ list })
+  }),
+
+  '/data/api.auth.balance/get': signedIn('GET', ({ fields }) => {
+    const list = receivingAccounts[Number.parseInt(text(fields, 'type'), 10)] ?? []
+    return ok(null, list.map((a) => ({ ...a })))
+  }),
+
+  // Recorded for review; the balance changes only once the service has checked the voucher.
+  '/data/api.auth.balance/in': signedIn('GET', ({ fields, lang, sb, user }) => {
+    const amount = parseAmount(fields.amount)
+    if (!amount) return fail(t(lang, 'amountBad'))
+    const into = findReceivingAccount(text(fields, 'type'))
+    if (!into) return fail(t(lang, 'receivingBad'))
+    const gcode = text(fields, 'code')
+    if (!Object.hasOwn(goods, gcode)) return fail(t(lang, 'currencyBad'))
+    const pic = text(fields, 'pic')
+    if (pic && !isOwnPicture(sb.state, pic)) return fail(t(lang, 'pictureBad'))
+    const now = sb.now()
+    user.recharges.push({ name: into.name, code: orderCode(sb.state, 'R', now), amount: formatAmount(amount), gcode, create_at: timeText(now), pic })
+    return ok(null, t(lang, 'rechargeOk'))
+  }),
+
+  // The amount leaves the account at once (held while the request is reviewed).
+  '/data/api.auth.transfer/add': signedIn('GET', async ({ fields, lang, sb, user }) => {
+    const payout = user.payouts.find((p) => String(p.id) === text(fields, 'bank_id'))
+    if (!payout) return fail(t(lang, 'payoutMissing'))
+    const amount = parseAmount(fields.amount)
+    if (!amount) return fail(t(lang, 'amountBad'))
+    const remark = text(fields, 'remark')
+    if (remark.length > MAX_REMARK) return fail(t(lang, 'tooLong'))
+    if (!user.fundHash) return fail(t(lang, 'fundUnset'))
+    if (!(await verifySecret(fields.pass ?? '', user.fundHash))) return fail(t(lang, 'fundBad'))
+    // From here on nothing awaits, so no other request can spend the same money in between.
+    if (balance(user, payout.gcode) < amount) return fail(t(lang, 'balanceLow'))
+    account(user, payout.gcode).amount -= amount
+    const now = sb.now()
+    user.withdrawals.push({
+      code: orderCode(sb.state, 'W', now),
+      status: 1,
+      amount: formatAmount(amount),
+      gcode: payout.gcode,
+      create_at: timeText(now),
+      bank_name: payout.bank_name,
+      bank_code: payout.bank_code,
+      remark,
+    })
+    return ok(null, t(lang, 'withdrawOk'))
+  }),
+
+  '/data/api.auth.transfer/get': signedIn('GET', ({ fields, user }) => {
+    const paging = pagingOf(fields)
+    const rows = [...user.withdrawals].reverse()
+    return ok({ page: { total: pageCount(rows, paging), current: paging.page }, list: pageSlice(rows, paging) })
+  }),
+
+  '/data/api.way/index': open('GET', () => ok(channelSwitches.map((s) => ({ ...s })))),
+}

@@ -1,0 +1,295 @@
+// The sandbox's in-memory state: users with their accounts and records, sessions, SMS codes, uploads.
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+
+export interface Account {
+  gcode: string
+  amount: bigint
+}
+
+export interface PayoutAccount {
+  id: number
+  type: number
+  name: string
+  bank_name: string
+  bank_code: string
+  bank_type: string
+  gcode: string
+  bank_pic: string
+  todo: string
+}
+
+export interface RechargeRecord {
+  name: string
+  code: string
+  amount: string
+  gcode: string
+  create_at: string
+  pic: string
+}
+
+export interface ExchangeOrder {
+  pay_amount: string
+  pay_code: string
+  to_amount: string
+  to_code: string
+  ratio: string
+  create_at: string
+}
+
+export interface WithdrawalRecord {
+  code: string
+  status: number
+  amount: string
+  gcode: string
+  create_at: string
+  bank_name: string
+  bank_code: string
+  remark: string
+}
+
+export interface TransferRecord {
+  amount: string
+  t_user: string
+  code: string
+  gcode: string
+  create_at: string
+  remark: string
+}
+
+export interface RealNameRecord {
+  name: string
+  code: string
+  pic: string
+}
+
+export interface User {
+  id: number
+  pcode: string
+  phone: string
+  nickname: string
+  username: string
+  headimg: string
+  selfname: string
+  is_real: 0 | 1
+  loginHash: string
+  /** Empty until the user sets a fund password. */
+  fundHash: string
+  accounts: Account[]
+  payouts: PayoutAccount[]
+  recharges: RechargeRecord[]
+  exchanges: ExchangeOrder[]
+  withdrawals: WithdrawalRecord[]
+  transfers: TransferRecord[]
+  realName: RealNameRecord | null
+}
+
+export interface SmsEntry {
+  code: string
+  expires: number
+  tries: number
+}
+
+export interface Upload {
+  type: string
+  bytes: Buffer
+}
+
+export interface SandboxState {
+  users: User[]
+  /** token → user id */
+  sessions: Map<string, number>
+  /** "pcode phone" → the live code */
+  sms: Map<string, SmsEntry>
+  /** "pcode phone" → the last code sent, kept for the test controls */
+  lastSms: Map<string, string>
+  uploads: Map<string, Upload>
+  uploadBytes: number
+  nextId: number
+  seq: number
+}
+
+export function emptyState(): SandboxState {
+  return { users: [], sessions: new Map(), sms: new Map(), lastSms: new Map(), uploads: new Map(), uploadBytes: 0, nextId: 1, seq: 0 }
+}
+
+// ---- secrets ----
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+
+function derive(secret: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+/** "scrypt$<salt hex>$<key hex>", a fresh salt per secret. */
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${(await derive(secret, salt)).toString('hex')}`
+}
+
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+  const [kind, saltHex, keyHex] = stored.split('$')
+  if (kind !== 'scrypt' || !saltHex || !keyHex) return false
+  const key = await derive(secret, Buffer.from(saltHex, 'hex'))
+  const expected = Buffer.from(keyHex, 'hex')
+  return key.length === expected.length && timingSafeEqual(key, expected)
+}
+
+export const LOGIN_PASSWORD = /^[A-Za-z0-9]{6,20}$/
+export const FUND_PASSWORD = /^\d{6}$/
+
+// ---- sessions ----
+
+export function openSession(state: SandboxState, user: User): string {
+  const token = randomBytes(24).toString('hex')
+  state.sessions.set(token, user.id)
+  return token
+}
+
+export function sessionUser(state: SandboxState, token: string | undefined): User | undefined {
+  if (!token) return undefined
+  const id = state.sessions.get(token)
+  return id === undefined ? undefined : state.users.find((u) => u.id === id)
+}
+
+/** Drops the user's other sessions, e.g. after a password change. */
+export function dropSessions(state: SandboxState, user: User, keep?: string): void {
+  for (const [token, id] of state.sessions) if (id === user.id && token !== keep) state.sessions.delete(token)
+}
+
+// ---- SMS codes ----
+
+export const SMS_TTL_MS = 5 * 60 * 1000
+export const SMS_RESEND_SECONDS = 60
+const SMS_MAX_TRIES = 5
+
+const smsKey = (pcode: string, phone: string) => `${pcode} ${phone}`
+
+export function issueSms(state: SandboxState, pcode: string, phone: string, now: number, fixed?: string): string {
+  const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+  state.sms.set(smsKey(pcode, phone), { code, expires: now + SMS_TTL_MS, tries: 0 })
+  state.lastSms.set(smsKey(pcode, phone), code)
+  return code
+}
+
+/** Checks a typed code; a right one is used up, and too many wrong ones void it. */
+export function consumeSms(state: SandboxState, pcode: string, phone: string, typed: string, now: number): boolean {
+  const key = smsKey(pcode, phone)
+  const entry = state.sms.get(key)
+  if (!entry || entry.expires <= now) {
+    state.sms.delete(key)
+    return false
+  }
+  const a = Buffer.from(entry.code)
+  const b = Buffer.from(typed)
+  if (a.length === b.length && timingSafeEqual(a, b)) {
+    state.sms.delete(key)
+    return true
+  }
+  if (++entry.tries >= SMS_MAX_TRIES) state.sms.delete(key)
+  return false
+}
+
+export function lastSms(state: SandboxState, pcode: string, phone: string): string | undefined {
+  return state.lastSms.get(smsKey(pcode, phone))
+}
+
+// ---- users and accounts ----
+
+export function findUser(state: SandboxState, pcode: string, phone: string): User | undefined {
+  return state.users.find((u) => u.pcode === pcode && u.phone === phone)
+}
+
+export function account(user: User, gcode: string): Account {
+  let acc = user.accounts.find((a) => a.gcode === gcode)
+  if (!acc) {
+    acc = { gcode, amount: 0n }
+    user.accounts.push(acc)
+  }
+  return acc
+}
+
+export function balance(user: User, gcode: string): bigint {
+  return user.accounts.find((a) => a.gcode === gcode)?.amount ?? 0n
+}
+
+/** The user record the app keeps as `loginInfo`; the token only on sign-in and sign-up. */
+export function userRecord(user: User, token?: string) {
+  return {
+    ...(token ? { token: { token } } : {}),
+    phone: user.phone,
+    pcode: user.pcode,
+    nickname: user.nickname,
+    username: user.username,
+    headimg: user.headimg,
+    is_real: user.is_real,
+    selfname: user.selfname,
+  }
+}
+
+// ---- uploads ----
+
+const UPLOAD_MEMORY_CAP = 200 * 1024 * 1024
+
+/** Keeps a picture and returns its address; the oldest go first once the memory cap is reached. */
+export function storeUpload(state: SandboxState, type: string, ext: string, bytes: Buffer): string {
+  const id = `${randomBytes(16).toString('hex')}.${ext}`
+  state.uploads.set(id, { type, bytes })
+  state.uploadBytes += bytes.length
+  for (const [oldId, old] of state.uploads) {
+    if (state.uploadBytes <= UPLOAD_MEMORY_CAP || oldId === id) break
+    state.uploads.delete(oldId)
+    state.uploadBytes -= old.bytes.length
+  }
+  return `/uploads/${id}`
+}
+
+/** A picture address users may put on their records: one of ours, never an outside URL. */
+export function isOwnPicture(state: SandboxState, address: string): boolean {
+  const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(address)
+  if (m) return state.uploads.has(m[1])
+  return /^\/-\/sandbox\/[a-z0-9/-]+\.svg$/.test(address)
+}
+
+// ---- record numbers, times, pages ----
+
+export function nextId(state: SandboxState): number {
+  return state.nextId++
+}
+
+/** Order numbers such as "T20261226100000" + four digits. */
+export function orderCode(state: SandboxState, prefix: string, now: number): string {
+  state.seq = (state.seq + 1) % 10000
+  return prefix + timeText(now).replace(/\D/g, '') + String(state.seq).padStart(4, '0')
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
+export function timeText(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+export interface Paging {
+  page: number
+  limit: number
+}
+
+export function pagingOf(fields: Record<string, string>): Paging {
+  const page = Number.parseInt(fields.page ?? '', 10)
+  const limit = Number.parseInt(fields.limit ?? '', 10)
+  return {
+    page: Number.isFinite(page) && page >= 1 ? Math.min(page, 1_000_000) : 1,
+    limit: Number.isFinite(limit) && limit >= 1 ? Math.min(limit, 50) : 10,
+  }
+}
+
+export function pageSlice<T>(rows: T[], { page, limit }: Paging): T[] {
+  return rows.slice((page - 1) * limit, page * limit)
+}
+
+/** Number of pages: the bills screen reads a list's `total` as its last page. */
+export function pageCount(rows: unknown[], { limit }: Paging): number {
+  return Math.ceil(rows.length / limit)
+}

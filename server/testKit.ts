@@ -1,0 +1,43 @@
+// Helpers for the sandbox's own tests: a real instance on a free port, called the way the app calls it.
+import { createSandbox, type SandboxHandle, type SandboxOptions } from './app'
+import type { Envelope } from './http'
+import { demoUsers } from './seed'
+
+export interface Kit {
+  sandbox: SandboxHandle
+  /** One API call: GET fields in the query, POST fields form-encoded, like the app's request layer. */
+  call(method: 'GET' | 'POST', path: string, fields?: Record<string, string>, token?: string): Promise<Envelope>
+  signIn(who?: keyof typeof demoUsers): Promise<string>
+  balance(token: string, gcode: string): Promise<string | undefined>
+}
+
+export async function startKit(opts: SandboxOptions = {}): Promise<Kit> {
+  const sandbox = await createSandbox({ port: 0, quiet: true, ...opts })
+  const call: Kit['call'] = async (method, path, fields = {}, token) => {
+    const form = new URLSearchParams(fields).toString()
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'Accept-Language': 'zh-CN',
+      'Api-Type': 'android',
+      'Api-Name': 'android',
+    }
+    if (token) headers['Api-Token'] = token
+    const url = sandbox.url + path + (method === 'GET' && form ? '?' + form : '')
+    const res = await fetch(url, { method, headers, body: method === 'POST' ? form : undefined })
+    return (await res.json()) as Envelope
+  }
+  return {
+    sandbox,
+    call,
+    async signIn(who = 'demo') {
+      const { pcode, phone, password } = demoUsers[who]
+      const reply = await call('GET', '/data/api.login/in', { pcode, phone, password })
+      if (reply.code !== 1) throw new Error(`sign-in failed: ${String(reply.info)}`)
+      return (reply.data as { token: { token: string } }).token.token
+    },
+    async balance(token, gcode) {
+      const reply = await call('GET', '/data/api.auth.wallet/index', {}, token)
+      return (reply.data as { list: { gcode: string; amount: string }[] }).list.find((a) => a.gcode === gcode)?.amount
+    },
+  }
+}
