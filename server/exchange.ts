@@ -1,10 +1,356 @@
-// Test exchange: a stand-in for the outside exchange's market-data socket (replaced by the real one).
-import type { Server } from 'node:http'
+// Test exchange: a stand-in for the outside exchange's market-data socket. It speaks the chart
+// page's protocol (gzip JSON byte frames; req, sub, unsub, ping/pong) over generated bars.
+import type { IncomingMessage, Server } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { gzipSync } from 'node:zlib'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+
+export interface ExchangeOptions {
+  /** Upgrade path; the chart page's default endpoint is "/-/s/pro/ws". */
+  path?: string
+  /** Milliseconds between kline ticks on each subscribed channel (default 100: ten a second). */
+  tickMs?: number
+  /** Milliseconds between detail ticks (default 1000). */
+  detailMs?: number
+  /** Milliseconds between pings; a connection that leaves two unanswered is closed (default 5000). */
+  pingMs?: number
+  /** Clock, in milliseconds. */
+  now?: () => number
+}
 
 export interface ExchangeHandle {
   close(): void
 }
 
-export function attachExchange(_server: Server, _opts: { path?: string } = {}): ExchangeHandle {
-  return { close() {} }
+export interface ExchangeBar {
+  id: number
+  open: number
+  close: number
+  low: number
+  high: number
+  amount: number
+  vol: number
+  count: number
+}
+
+const MAX_BARS = 300
+/** Bars start on 2019-01-01 (UTC+8); earlier windows are empty. */
+const LISTED = Date.UTC(2018, 11, 31, 16) / 1000
+const CHINA = 8 * 3600
+
+export const PERIOD_SECONDS: Record<string, number> = {
+  '1min': 60,
+  '5min': 300,
+  '15min': 900,
+  '30min': 1800,
+  '60min': 3600,
+  '4hour': 14400,
+  '1day': 86400,
+  '1week': 604800,
+  '1mon': 30 * 86400,
+}
+
+const SYMBOL = /^[a-z0-9]{2,12}(?:usdt|usdc|husd|btc|eth)$/
+const KLINE = /^market\.([^.]+)\.kline\.([0-9a-z]+)$/
+const DETAIL = /^market\.([^.]+)\.detail$/
+
+const BASE_PRICES: Record<string, number> = { btc: 64_000, eth: 3_200, bnb: 560, sol: 140, doge: 0.16, ltc: 82, xrp: 0.52 }
+
+function hash(n: number, seed: number): number {
+  let x = (Math.imul(n | 0, 0x9e3779b1) ^ Math.imul(seed | 0, 0x85ebca77)) >>> 0
+  x = Math.imul(x ^ (x >>> 16), 0x7feb352d) >>> 0
+  x = Math.imul(x ^ (x >>> 15), 0x846ca68b) >>> 0
+  return ((x ^ (x >>> 16)) >>> 0) / 4294967296
+}
+
+function seedOf(text: string): number {
+  let h = 2166136261
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
+  return h >>> 0
+}
+
+/** Smooth value noise in [-1, 1] with knots every `step` seconds. */
+function noise(t: number, seed: number, step: number): number {
+  const x = t / step
+  const i = Math.floor(x)
+  const f = x - i
+  const a = hash(i, seed) * 2 - 1
+  const b = hash(i + 1, seed) * 2 - 1
+  return a + (b - a) * f * f * (3 - 2 * f)
+}
+
+const LAYERS: Array<[amplitude: number, step: number]> = [
+  [0.3, 45 * 86400],
+  [0.08, 6 * 86400],
+  [0.03, 18 * 3600],
+  [0.012, 2 * 3600],
+  [0.005, 20 * 60],
+  [0.0015, 5 * 60],
+  [0.0006, 40],
+  [0.00025, 4],
+]
+
+export function isKnownSymbol(symbol: string): boolean {
+  return SYMBOL.test(symbol)
+}
+
+class Market {
+  private readonly seed: number
+  private readonly base: number
+
+  constructor(readonly symbol: string) {
+    this.seed = seedOf(symbol)
+    const known = Object.entries(BASE_PRICES).find(([coin]) => symbol.startsWith(coin))
+    this.base = known ? known[1] : 1 + hash(this.seed, 7) * 400
+  }
+
+  /** The price at a moment (seconds, fractions allowed). */
+  price(t: number): number {
+    let e = 0
+    LAYERS.forEach(([amplitude, step], i) => {
+      e += amplitude * noise(t, this.seed + i * 101, step)
+    })
+    return this.base * Math.exp(e)
+  }
+
+  /** The bar starting at `id` lasting `seconds`, as seen at `now` (a live bar ends at now). */
+  bar(id: number, seconds: number, now: number): ExchangeBar {
+    const end = Math.min(id + seconds, now)
+    const open = this.price(id)
+    const close = this.price(end)
+    let high = Math.max(open, close)
+    let low = Math.min(open, close)
+    const samples = 8
+    for (let k = 1; k < samples; k++) {
+      const t = id + (seconds * k) / samples
+      if (t >= end) break
+      const p = this.price(t)
+      high = Math.max(high, p)
+      low = Math.min(low, p)
+    }
+    const wick = this.base * 0.0006 * Math.sqrt(seconds / 60)
+    high += wick * hash(id, this.seed + 1)
+    low -= wick * hash(id, this.seed + 2)
+    const share = Math.max(0, Math.min(1, (end - id) / seconds))
+    const amount = (seconds / 60) * (20_000 / this.base) * (0.4 + hash(id, this.seed + 3)) * (1 + (40 * Math.abs(close - open)) / open) * share
+    return {
+      id,
+      open: round(open),
+      close: round(close),
+      low: round(low),
+      high: round(high),
+      amount: round(amount, 4),
+      vol: round(amount * ((open + close) / 2)),
+      count: Math.round(amount * 3 + 1),
+    }
+  }
+
+  /** Start of the bar that holds `t`: days and weeks run on China time, weeks from Monday. */
+  static barStart(t: number, seconds: number): number {
+    if (seconds === 604800) {
+      const day = Math.floor((t + CHINA) / 86400)
+      return (Math.floor((day + 3) / 7) * 7 - 3) * 86400 - CHINA
+    }
+    return Math.floor((t + CHINA) / seconds) * seconds - CHINA
+  }
+
+  history(seconds: number, from: number | null, to: number, now: number): ExchangeBar[] {
+    const end = Math.min(to || now, now)
+    const last = Market.barStart(end, seconds)
+    const floor = from === null ? last - (MAX_BARS - 1) * seconds : from
+    let first = Market.barStart(Math.max(floor, LISTED), seconds)
+    if (first < floor) first += seconds
+    first = Math.max(first, last - (MAX_BARS - 1) * seconds)
+    const bars: ExchangeBar[] = []
+    for (let id = first; id <= last; id += seconds) bars.push(this.bar(id, seconds, now))
+    return bars
+  }
+
+  detail(now: number) {
+    const open = this.price(now - 86400)
+    const close = this.price(now)
+    let high = Math.max(open, close)
+    let low = Math.min(open, close)
+    let amount = 0
+    for (let h = 0; h < 24; h++) {
+      const b = this.bar(Market.barStart(now - 86400, 3600) + h * 3600, 3600, now)
+      high = Math.max(high, b.high)
+      low = Math.min(low, b.low)
+      amount += b.amount
+    }
+    return {
+      id: Math.floor(now),
+      open: round(open),
+      close: round(close),
+      high: round(high),
+      low: round(low),
+      amount: round(amount, 4),
+      vol: round(amount * close),
+      count: Math.round(amount * 3),
+      version: Math.floor(now * 10),
+    }
+  }
+}
+
+function round(value: number, digits = value >= 100 ? 2 : value >= 1 ? 4 : 6): number {
+  const f = 10 ** digits
+  return Math.round(value * f) / f
+}
+
+interface Client {
+  ws: WebSocket
+  klines: Set<string>
+  details: Set<string>
+  unanswered: number
+  lastPing: number | undefined
+  timers: Array<ReturnType<typeof setInterval>>
+}
+
+export function attachExchange(server: Server, opts: ExchangeOptions = {}): ExchangeHandle {
+  const path = opts.path ?? '/-/s/pro/ws'
+  const tickMs = opts.tickMs ?? 100
+  const detailMs = opts.detailMs ?? 1000
+  const pingMs = opts.pingMs ?? 5000
+  const nowMs = opts.now ?? Date.now
+  const seconds = () => nowMs() / 1000
+  const markets = new Map<string, Market>()
+  // The live bar of each channel, so that its high and low only widen between ticks.
+  const live = new Map<string, ExchangeBar>()
+  const clients = new Set<Client>()
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 })
+
+  const market = (symbol: string) => {
+    let m = markets.get(symbol)
+    if (!m) markets.set(symbol, (m = new Market(symbol)))
+    return m
+  }
+
+  const send = (client: Client, record: object) => {
+    if (client.ws.readyState === client.ws.OPEN) client.ws.send(gzipSync(JSON.stringify(record)), { binary: true })
+  }
+
+  const parseKline = (ch: string) => {
+    const m = KLINE.exec(ch)
+    if (!m || !isKnownSymbol(m[1]) || !(m[2] in PERIOD_SECONDS)) return undefined
+    return { symbol: m[1], seconds: PERIOD_SECONDS[m[2]] }
+  }
+  const parseDetail = (ch: string) => {
+    const m = DETAIL.exec(ch)
+    return m && isKnownSymbol(m[1]) ? m[1] : undefined
+  }
+
+  const liveBar = (ch: string, symbol: string, span: number): ExchangeBar => {
+    const now = seconds()
+    const fresh = market(symbol).bar(Market.barStart(now, span), span, now)
+    const kept = live.get(ch)
+    const bar =
+      kept && kept.id === fresh.id
+        ? { ...fresh, high: Math.max(kept.high, fresh.high), low: Math.min(kept.low, fresh.low), amount: Math.max(kept.amount, fresh.amount), vol: Math.max(kept.vol, fresh.vol), count: Math.max(kept.count, fresh.count) }
+        : fresh
+    live.set(ch, bar)
+    return bar
+  }
+
+  const klineTick = (client: Client, ch: string) => {
+    const k = parseKline(ch)
+    if (k) send(client, { ch, ts: nowMs(), tick: liveBar(ch, k.symbol, k.seconds) })
+  }
+  const detailTick = (client: Client, ch: string) => {
+    const symbol = parseDetail(ch)
+    if (symbol) send(client, { ch, ts: nowMs(), tick: market(symbol).detail(seconds()) })
+  }
+
+  const error = (client: Client, id: unknown, message: string) =>
+    send(client, { id, status: 'error', 'err-code': 'bad-request', 'err-msg': message, ts: nowMs() })
+
+  const onMessage = (client: Client, raw: RawData) => {
+    let msg: Record<string, unknown>
+    try {
+      msg = JSON.parse(raw.toString())
+    } catch {
+      return error(client, undefined, 'invalid message')
+    }
+    if (typeof msg !== 'object' || msg === null) return error(client, undefined, 'invalid message')
+    const { id } = msg
+    if ('pong' in msg) {
+      if (msg.pong === client.lastPing) client.unanswered = 0
+      return
+    }
+    if (typeof msg.req === 'string') {
+      const k = parseKline(msg.req)
+      if (!k) return error(client, id, `invalid topic ${msg.req}`)
+      const from = typeof msg.from === 'number' ? msg.from : null
+      const to = typeof msg.to === 'number' ? msg.to : 0
+      const data = market(k.symbol).history(k.seconds, from, to, seconds())
+      const current = data[data.length - 1]
+      if (current && current.id === Market.barStart(seconds(), k.seconds)) data[data.length - 1] = liveBar(msg.req, k.symbol, k.seconds)
+      return send(client, { id, rep: msg.req, status: 'ok', ts: nowMs(), data })
+    }
+    if (typeof msg.sub === 'string') {
+      const ch = msg.sub
+      if (parseKline(ch)) {
+        client.klines.add(ch)
+        send(client, { id, status: 'ok', subbed: ch, ts: nowMs() })
+        return klineTick(client, ch)
+      }
+      if (parseDetail(ch)) {
+        client.details.add(ch)
+        send(client, { id, status: 'ok', subbed: ch, ts: nowMs() })
+        return detailTick(client, ch)
+      }
+      return error(client, id, `invalid topic ${ch}`)
+    }
+    if (typeof msg.unsub === 'string') {
+      const ch = msg.unsub
+      if (!client.klines.delete(ch) && !client.details.delete(ch)) return error(client, id, `not subscribed ${ch}`)
+      return send(client, { id, status: 'ok', unsubbed: ch, ts: nowMs() })
+    }
+    return error(client, id, 'invalid message')
+  }
+
+  wss.on('connection', (ws: WebSocket) => {
+    const client: Client = { ws, klines: new Set(), details: new Set(), unanswered: 0, lastPing: undefined, timers: [] }
+    clients.add(client)
+    client.timers.push(
+      setInterval(() => client.klines.forEach((ch) => klineTick(client, ch)), tickMs),
+      setInterval(() => client.details.forEach((ch) => detailTick(client, ch)), detailMs),
+      setInterval(() => {
+        if (client.unanswered >= 2) {
+          ws.terminate()
+          return
+        }
+        client.unanswered += 1
+        client.lastPing = nowMs()
+        send(client, { ping: client.lastPing })
+      }, pingMs),
+    )
+    ws.on('message', (raw) => onMessage(client, raw))
+    ws.on('close', () => {
+      client.timers.forEach(clearInterval)
+      clients.delete(client)
+    })
+    ws.on('error', () => ws.terminate())
+  })
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const pathname = new URL(req.url ?? '/', 'http://exchange.invalid').pathname
+    if (pathname === path) {
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
+    } else if (server.listenerCount('upgrade') === 1) {
+      socket.destroy() // nobody else answers upgrades on this server
+    }
+  }
+  server.on('upgrade', onUpgrade)
+
+  return {
+    close() {
+      server.off('upgrade', onUpgrade)
+      for (const client of clients) {
+        client.timers.forEach(clearInterval)
+        client.ws.terminate()
+      }
+      clients.clear()
+      wss.close()
+    },
+  }
 }

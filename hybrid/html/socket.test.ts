@@ -1,0 +1,306 @@
+import { gzipSync } from 'node:zlib'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createEventBus } from './event'
+import { createSocketClient, marketEndpoint, type HistoryRequest } from './socket'
+
+class FakeSocket {
+  static all: FakeSocket[] = []
+  readyState = 0
+  binaryType = 'blob'
+  sent: string[] = []
+  onopen: ((e: unknown) => void) | null = null
+  onmessage: ((e: { data: unknown }) => void) | null = null
+  onclose: ((e: unknown) => void) | null = null
+  onerror: ((e: unknown) => void) | null = null
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this)
+  }
+  send(text: string) {
+    if (this.readyState !== 1) throw new Error('send on a socket that is not open')
+    this.sent.push(text)
+  }
+  open() {
+    this.readyState = 1
+    this.onopen?.({})
+  }
+  drop() {
+    this.readyState = 3
+    this.onclose?.({})
+  }
+  refuse() {
+    this.readyState = 3
+    this.onerror?.({ type: 'error' })
+    this.onclose?.({})
+  }
+  receive(record: unknown) {
+    const bytes = gzipSync(JSON.stringify(record))
+    this.onmessage?.({ data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) })
+  }
+  receiveRaw(data: unknown) {
+    this.onmessage?.({ data })
+  }
+}
+
+const last = () => FakeSocket.all[FakeSocket.all.length - 1]
+const day = (to: number, from: number | null = to - 200 * 86400): HistoryRequest => ({
+  req: 'market.btcusdt.kline.1day',
+  id: 'id10',
+  from,
+  to,
+})
+const minute: HistoryRequest = { req: 'market.btcusdt.kline.1min', id: 'id10', from: 1000, to: 13000 }
+
+function setup() {
+  const bus = createEventBus()
+  const log = vi.fn()
+  const client = createSocketClient({ url: () => 'ws://127.0.0.1:9/-/s/pro/ws', bus, log, WebSocket: FakeSocket })
+  return { bus, log, client }
+}
+
+beforeEach(() => {
+  FakeSocket.all = []
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(1_700_000_000_000)
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('sendData and the opening sequence', () => {
+  it('sends nothing before the connection opens, then exactly the three frames in order', () => {
+    const { client } = setup()
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    expect(FakeSocket.all).toHaveLength(1)
+    const ws = last()
+    expect(ws.url).toBe('ws://127.0.0.1:9/-/s/pro/ws')
+    expect(ws.binaryType).toBe('arraybuffer')
+    vi.advanceTimersByTime(5000)
+    expect(ws.sent).toEqual([])
+
+    ws.open()
+    expect(ws.sent).toEqual([
+      '{"req":"market.btcusdt.kline.1day","id":"id10","from":1682720000,"to":1700000000}',
+      '{"sub":"market.btcusdt.kline.1day","id":"id1"}',
+      `{"sub":"market.btcusdt.detail","id":"${Date.now()}"}`,
+    ])
+    expect(client.lastRealTimeData).toBe('market.btcusdt.kline.1day')
+  })
+
+  it('pages with the history request alone, and a fresh request leaves, asks and joins in order', () => {
+    const { client, log } = setup()
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    const ws = last()
+    ws.open()
+    ws.sent = []
+
+    client.sendData(day(1_690_000_000), 'market.btcusdt.kline.1day', true)
+    expect(ws.sent).toEqual(['{"req":"market.btcusdt.kline.1day","id":"id10","from":1672720000,"to":1690000000}'])
+
+    ws.sent = []
+    client.sendData(minute, 'market.btcusdt.kline.1min', false)
+    expect(ws.sent).toEqual([
+      '{"unsub":"market.btcusdt.kline.1day","id":"id1"}',
+      '{"req":"market.btcusdt.kline.1min","id":"id10","from":1000,"to":13000}',
+      '{"sub":"market.btcusdt.kline.1min","id":"id1"}',
+    ])
+    expect(log).toHaveBeenCalledWith('取消订阅', 'market.btcusdt.kline.1day')
+    expect(log).toHaveBeenCalledWith('订阅新的', 'market.btcusdt.kline.1min')
+  })
+
+  it('unsubscribes the same older channel twice when no frame came between two fresh requests', () => {
+    const { client } = setup()
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    const ws = last()
+    ws.open()
+    ws.sent = []
+    client.sendData(minute, 'market.btcusdt.kline.1min', false)
+    client.sendData({ ...minute, req: 'market.btcusdt.kline.5min' }, 'market.btcusdt.kline.5min', false)
+    const unsubs = ws.sent.filter((t) => t.startsWith('{"unsub"'))
+    expect(unsubs).toEqual(['{"unsub":"market.btcusdt.kline.1day","id":"id1"}', '{"unsub":"market.btcusdt.kline.1day","id":"id1"}'])
+  })
+})
+
+describe('frames received', () => {
+  async function opened() {
+    const s = setup()
+    s.client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    const ws = last()
+    ws.open()
+    // move on to a new channel so that lastRealTimeData and realTimeData differ
+    s.client.sendData(minute, 'market.btcusdt.kline.1min', false)
+    ws.sent = []
+    return { ...s, ws }
+  }
+
+  it('answers a ping with a pong of the same value', async () => {
+    const { ws } = await opened()
+    ws.receive({ ping: 1_700_000_123_456 })
+    await vi.waitFor(() => expect(ws.sent).toEqual(['{"pong":1700000123456}']))
+  })
+
+  it('emits detail ticks without touching lastRealTimeData, and any other frame sets it', async () => {
+    const { ws, bus, client } = await opened()
+    const detail = vi.fn()
+    const realTime = vi.fn()
+    const data = vi.fn()
+    bus.on('market-detail', detail)
+    bus.on('realTime', realTime)
+    bus.on('data', data)
+
+    ws.receive({ ch: 'market.btcusdt.detail', ts: 1, tick: { close: 2, open: 1 } })
+    await vi.waitFor(() => expect(detail).toHaveBeenCalledWith({ close: 2, open: 1 }))
+    expect(realTime).not.toHaveBeenCalled()
+    expect(client.lastRealTimeData).toBe('market.btcusdt.kline.1day')
+
+    ws.receive({ id: 'id1', status: 'ok', subbed: 'market.btcusdt.kline.1min' })
+    ws.receive({ ch: 'market.btcusdt.kline.1min', tick: { id: 60, open: 1 } })
+    ws.receive({ id: 'id10', rep: 'market.btcusdt.kline.1min', data: [{ id: 60 }] })
+    await vi.waitFor(() => expect(data).toHaveBeenCalledWith([{ id: 60 }]))
+    expect(realTime).toHaveBeenCalledWith({ id: 60, open: 1 })
+    expect(client.lastRealTimeData).toBe('market.btcusdt.kline.1min')
+  })
+
+  it('drops frames that do not inflate or do not parse, and keeps handling the next ones', async () => {
+    const { ws, bus } = await opened()
+    const data = vi.fn()
+    bus.on('data', data)
+    ws.receiveRaw('{"data":[]}')
+    ws.receiveRaw(new Uint8Array([1, 2, 3]).buffer)
+    const notJson = gzipSync('not json')
+    ws.receiveRaw(notJson.buffer.slice(notJson.byteOffset, notJson.byteOffset + notJson.byteLength))
+    ws.receive({ data: [{ id: 1 }] })
+    await vi.waitFor(() => expect(data).toHaveBeenCalledTimes(1))
+    expect(data).toHaveBeenCalledWith([{ id: 1 }])
+  })
+
+  it('keeps frames in arrival order', async () => {
+    const { ws, bus } = await opened()
+    const seen: number[] = []
+    bus.on('realTime', (t: { id: number }) => seen.push(t.id))
+    for (let i = 0; i < 5; i++) ws.receive({ ch: 'market.btcusdt.kline.1min', tick: { id: i, open: 1 } })
+    await vi.waitFor(() => expect(seen).toHaveLength(5))
+    expect(seen).toEqual([0, 1, 2, 3, 4])
+  })
+})
+
+describe('send by state', () => {
+  it('sends three messages waiting on the opening connection once each, at their third check', () => {
+    const { client } = setup()
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    const first = last()
+    first.open()
+    first.drop() // reopens at once
+    const ws = last()
+    expect(FakeSocket.all).toHaveLength(2)
+    expect(ws.readyState).toBe(0)
+
+    client.sendData(minute, 'market.btcusdt.kline.1min', false)
+    vi.advanceTimersByTime(1200)
+    ws.open()
+    // the opening sequence goes out first: the last history request and its channels
+    expect(ws.sent).toHaveLength(3)
+    expect(ws.sent[0]).toContain('"req":"market.btcusdt.kline.1min"')
+    vi.advanceTimersByTime(299)
+    expect(ws.sent).toHaveLength(3)
+    vi.advanceTimersByTime(1)
+    expect(ws.sent.slice(3)).toEqual([
+      '{"unsub":"market.btcusdt.kline.1day","id":"id1"}',
+      '{"req":"market.btcusdt.kline.1min","id":"id10","from":1000,"to":13000}',
+      '{"sub":"market.btcusdt.kline.1min","id":"id1"}',
+    ])
+    vi.advanceTimersByTime(10_000)
+    expect(ws.sent).toHaveLength(6)
+  })
+
+  it('drops a waiting message at its 10th check with one log line', () => {
+    const { client, log } = setup()
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    last().open()
+    last().drop()
+    const ws = last()
+    client.sendData(day(1_690_000_000), 'market.btcusdt.kline.1day', true)
+    vi.advanceTimersByTime(4999)
+    expect(log).not.toHaveBeenCalledWith('send post_data_str timeout.')
+    vi.advanceTimersByTime(1)
+    expect(log.mock.calls.filter((c) => c[0] === 'send post_data_str timeout.')).toHaveLength(1)
+    ws.open()
+    vi.advanceTimersByTime(5000)
+    // only the opening sequence's copy goes out; the dropped message stays dropped
+    expect(ws.sent.filter((t) => t.includes('"to":1690000000'))).toHaveLength(1)
+  })
+
+  it('drops a message while closing, and reopens when it finds the connection closed', () => {
+    const { client, log } = setup()
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    const ws = last()
+    ws.open()
+    ws.readyState = 2
+    client.sendData(day(1_690_000_000), 'market.btcusdt.kline.1day', true)
+    expect(log).toHaveBeenCalledWith('ws关闭状态')
+    expect(ws.sent).toHaveLength(3)
+
+    ws.readyState = 3 // closed, its close event not yet delivered
+    client.sendData(day(1_680_000_000), 'market.btcusdt.kline.1day', true)
+    expect(FakeSocket.all).toHaveLength(2)
+    last().open()
+    expect(last().sent[0]).toContain('"to":1680000000')
+    // the late close of the replaced connection opens nothing more
+    ws.onclose?.({})
+    expect(FakeSocket.all).toHaveLength(2)
+  })
+
+  it('after a close resends the last history request, even a paging one', () => {
+    const { client } = setup()
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    last().open()
+    client.sendData(day(1_690_000_000), 'market.btcusdt.kline.1day', true)
+    last().drop()
+    last().open()
+    expect(last().sent.slice(0, 2)).toEqual([
+      '{"req":"market.btcusdt.kline.1day","id":"id10","from":1672720000,"to":1690000000}',
+      '{"sub":"market.btcusdt.kline.1day","id":"id1"}',
+    ])
+  })
+})
+
+describe('reopening', () => {
+  it('reopens at once after an open connection closes, and backs off between refused attempts', () => {
+    const { client, log } = setup()
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    const gaps: number[] = []
+    let at = Date.now()
+    for (let i = 0; i < 7; i++) {
+      const count = FakeSocket.all.length
+      last().refuse()
+      expect(FakeSocket.all).toHaveLength(count) // not at once
+      while (FakeSocket.all.length === count) vi.advanceTimersByTime(100)
+      gaps.push(Date.now() - at)
+      at = Date.now()
+    }
+    expect(gaps).toEqual([500, 1000, 2000, 4000, 8000, 10_000, 10_000])
+    expect(log).toHaveBeenCalledWith('depth-socket::close')
+    expect(log).toHaveBeenCalledWith({ type: 'error' }, 'depth-socket::error')
+
+    // once a connection has opened, its close reopens at once and the pause starts over
+    last().open()
+    last().drop()
+    expect(FakeSocket.all).toHaveLength(9)
+    last().refuse()
+    vi.advanceTimersByTime(499)
+    expect(FakeSocket.all).toHaveLength(9)
+    vi.advanceTimersByTime(1)
+    expect(FakeSocket.all).toHaveLength(10)
+  })
+})
+
+describe('marketEndpoint', () => {
+  it.each([
+    ['', 'http:', '127.0.0.1:8080', 'ws://127.0.0.1:8080/-/s/pro/ws'],
+    [undefined, 'https:', 'wallet.example', 'wss://wallet.example/-/s/pro/ws'],
+    ['api.exchange.example', 'http:', 'x', 'wss://api.exchange.example/-/s/pro/ws'],
+    ['wss://md.example/-/s/pro/ws', 'http:', 'x', 'wss://md.example/-/s/pro/ws'],
+    ['https://md.example/ws', 'http:', 'x', 'wss://md.example/ws'],
+  ])('%s on %s//%s gives %s', (setting, protocol, host, url) => {
+    expect(marketEndpoint(setting, { protocol, host })).toBe(url)
+  })
+})

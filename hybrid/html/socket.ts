@@ -1,0 +1,252 @@
+// The market-data socket client: one connection to the exchange, history requests, one kline
+// channel and the detail channel; what arrives goes out on the page's event bus.
+import { Event, type EventBus } from './event'
+
+export interface HistoryRequest {
+  req: string
+  id: string
+  from: number | null
+  to: number
+}
+
+/** The part of a browser WebSocket the client uses (a fake one in tests). */
+export interface WebSocketLike {
+  readonly readyState: number
+  binaryType: string
+  send(data: string): void
+  onopen: ((event: any) => void) | null
+  onmessage: ((event: { data: unknown }) => void) | null
+  onclose: ((event: any) => void) | null
+  onerror: ((event: any) => void) | null
+}
+
+export type WebSocketFactory = new (url: string) => WebSocketLike
+
+export interface SocketOptions {
+  url: () => string
+  bus?: EventBus
+  WebSocket?: WebSocketFactory
+  log?: (...args: unknown[]) => void
+}
+
+export interface SocketClient {
+  socket: WebSocketLike | undefined
+  historyData: HistoryRequest | undefined
+  realTimeData: string | undefined
+  lastRealTimeData: string | undefined
+  sendData(history: HistoryRequest, channel: string, paging: boolean): void
+  initWs(): void
+  sendWsRequest(record: object): void
+  checkSendMessage(text: string): void
+}
+
+const CONNECTING = 0
+const OPEN = 1
+const CLOSING = 2
+const CLOSED = 3
+
+const CHECK_MS = 500
+const CHECK_LIMIT = 10
+// A connection that never opened is retried after a growing pause, so a refused endpoint
+// neither spins the page nor floods the exchange.
+const RETRY_FIRST_MS = 500
+const RETRY_MAX_MS = 10_000
+
+export const SOCKET_PATH = '/-/s/pro/ws'
+
+/**
+ * The endpoint: the setting as a ws(s) address or a bare host; without it the page's own host,
+ * wss on an https page.
+ */
+export function marketEndpoint(setting: string | undefined, page: { protocol: string; host: string }): string {
+  const value = (setting ?? '').trim()
+  if (/^wss?:\/\//i.test(value)) return value
+  if (/^https?:\/\//i.test(value)) return value.replace(/^http/i, 'ws')
+  if (value) return `wss://${value}${SOCKET_PATH}`
+  return `${page.protocol === 'https:' ? 'wss' : 'ws'}://${page.host}${SOCKET_PATH}`
+}
+
+/** Inflates one gzip byte frame into text. */
+export async function inflate(data: unknown): Promise<string> {
+  let bytes: Uint8Array<ArrayBuffer>
+  if (data instanceof ArrayBuffer) bytes = new Uint8Array(data)
+  else if (ArrayBuffer.isView(data)) {
+    bytes = new Uint8Array(data.byteLength)
+    bytes.set(new Uint8Array(data.buffer, data.byteOffset, data.byteLength))
+  }
+  else if (typeof Blob !== 'undefined' && data instanceof Blob) bytes = new Uint8Array(await data.arrayBuffer())
+  else throw new TypeError('not a byte frame')
+
+  const source = new ReadableStream<BufferSource>({
+    start(controller) {
+      controller.enqueue(bytes)
+      controller.close()
+    },
+  })
+  const reader = source.pipeThrough(new DecompressionStream('gzip')).getReader()
+  const decoder = new TextDecoder('utf-8')
+  let text = ''
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    text += decoder.decode(value, { stream: true })
+  }
+  return text + decoder.decode()
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function createSocketClient(options: SocketOptions): SocketClient {
+  const bus = options.bus ?? Event
+  const log = options.log ?? ((...args: unknown[]) => console.log(...args))
+  let retryMs = RETRY_FIRST_MS
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  // Frames are inflated asynchronously; chaining keeps them in arrival order.
+  let frames: Promise<void> = Promise.resolve()
+
+  function dispatch(ws: WebSocketLike, record: Record<string, any>) {
+    if (typeof record.ch === 'string' && record.ch.indexOf('.detail') > 0) {
+      bus.emit('market-detail', record.tick)
+      return
+    }
+    if (record.tick !== undefined) bus.emit('realTime', record.tick)
+    if (record.ping !== undefined && ws.readyState === OPEN) ws.send(JSON.stringify({ pong: record.ping }))
+    client.lastRealTimeData = client.realTimeData
+    if (Array.isArray(record.data)) bus.emit('data', record.data)
+  }
+
+  async function handleFrame(ws: WebSocketLike, data: unknown) {
+    let record: unknown
+    try {
+      record = JSON.parse(await inflate(data))
+    } catch {
+      return // not gzip or not JSON: dropped
+    }
+    if (isRecord(record)) dispatch(ws, record)
+  }
+
+  function reopen(hadOpened: boolean) {
+    if (hadOpened) {
+      retryMs = RETRY_FIRST_MS
+      client.initWs()
+      return
+    }
+    if (retryTimer !== undefined) return
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined
+      client.initWs()
+    }, retryMs)
+    retryMs = Math.min(retryMs * 2, RETRY_MAX_MS)
+  }
+
+  const client: SocketClient = {
+    socket: undefined,
+    historyData: undefined,
+    realTimeData: undefined,
+    lastRealTimeData: undefined,
+
+    sendData(history, channel, paging) {
+      client.historyData = history
+      client.realTimeData = channel
+      if (client.lastRealTimeData === undefined) {
+        client.lastRealTimeData = channel
+        client.initWs()
+        return
+      }
+      if (!paging) {
+        log('取消订阅', client.lastRealTimeData)
+        client.sendWsRequest({ unsub: client.lastRealTimeData, id: 'id1' })
+      }
+      client.sendWsRequest(history)
+      if (!paging) {
+        log('订阅新的', channel)
+        client.sendWsRequest({ sub: channel, id: 'id1' })
+      }
+    },
+
+    initWs() {
+      if (retryTimer !== undefined) {
+        clearTimeout(retryTimer)
+        retryTimer = undefined
+      }
+      const Ctor = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketFactory)
+      let ws: WebSocketLike
+      try {
+        ws = new Ctor(options.url())
+      } catch (err) {
+        log(err, 'depth-socket::error')
+        reopen(false)
+        return
+      }
+      let opened = false
+      ws.binaryType = 'arraybuffer'
+      client.socket = ws
+      ws.onopen = () => {
+        opened = true
+        retryMs = RETRY_FIRST_MS
+        const history = client.historyData
+        if (!history) return
+        client.sendWsRequest(history)
+        client.sendWsRequest({ sub: history.req, id: 'id1' })
+        const symbol = history.req.split('.')[1]
+        client.sendWsRequest({ sub: `market.${symbol}.detail`, id: String(Date.now()) })
+      }
+      ws.onmessage = (event) => {
+        frames = frames.then(() => handleFrame(ws, event.data)).catch((err) => log(err))
+      }
+      ws.onclose = () => {
+        log('depth-socket::close')
+        // Only the current connection reopens; a replaced one closing late must not add another.
+        if (client.socket === ws) reopen(opened)
+      }
+      ws.onerror = (err) => {
+        log(err, 'depth-socket::error')
+      }
+    },
+
+    sendWsRequest(record) {
+      const text = JSON.stringify(record)
+      const ws = client.socket
+      switch (ws?.readyState) {
+        case CONNECTING:
+          client.checkSendMessage(text)
+          break
+        case OPEN:
+          ws!.send(text)
+          break
+        case CLOSING:
+          log('ws关闭状态')
+          break
+        case CLOSED:
+          // Dropped; the new connection's opening sequence restores the history and channels.
+          if (retryTimer === undefined) client.initWs()
+          break
+        default:
+          log('ws未知错误')
+      }
+    },
+
+    checkSendMessage(text) {
+      let checks = 0
+      const timer = setInterval(() => {
+        checks += 1
+        const ws = client.socket
+        if (ws && ws.readyState === OPEN) {
+          clearInterval(timer)
+          ws.send(text)
+        } else if (checks >= CHECK_LIMIT) {
+          clearInterval(timer)
+          log('send post_data_str timeout.')
+        }
+      }, CHECK_MS)
+    },
+  }
+  return client
+}
+
+/** The page's one socket client. */
+export const socket = createSocketClient({
+  url: () => marketEndpoint(import.meta.env.VITE_MARKET_WS, location),
+})

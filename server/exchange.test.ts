@@ -1,0 +1,147 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { gunzipSync } from 'node:zlib'
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { attachExchange, type ExchangeHandle, type ExchangeOptions } from './exchange'
+
+let server: Server
+let exchange: ExchangeHandle
+const sockets: WebSocket[] = []
+
+async function start(opts: ExchangeOptions = {}) {
+  server = createServer((_req, res) => res.end('ok'))
+  exchange = attachExchange(server, { tickMs: 20, ...opts })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return `ws://127.0.0.1:${(server.address() as AddressInfo).port}`
+}
+
+type Frame = Record<string, any>
+
+/** A client that collects the exchange's frames, inflated. */
+async function connect(base: string, path = '/-/s/pro/ws') {
+  const ws = new WebSocket(base + path)
+  sockets.push(ws)
+  const frames: Frame[] = []
+  const waiters: Array<() => void> = []
+  ws.on('message', (data: Buffer, isBinary) => {
+    expect(isBinary).toBe(true)
+    frames.push(JSON.parse(gunzipSync(data).toString('utf8')))
+    waiters.splice(0).forEach((w) => w())
+  })
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve)
+    ws.once('error', reject)
+  })
+  const next = async (match: (f: Frame) => boolean, timeoutMs = 2000): Promise<Frame> => {
+    const deadline = Date.now() + timeoutMs
+    for (;;) {
+      const i = frames.findIndex(match)
+      if (i >= 0) return frames.splice(i, 1)[0]
+      if (Date.now() > deadline) throw new Error('no matching frame')
+      await new Promise<void>((resolve) => {
+        waiters.push(resolve)
+        setTimeout(resolve, 50)
+      })
+    }
+  }
+  const send = (record: object) => ws.send(JSON.stringify(record))
+  return { ws, frames, next, send }
+}
+
+afterEach(async () => {
+  sockets.splice(0).forEach((ws) => ws.terminate())
+  exchange?.close()
+  await new Promise((resolve) => server?.close(resolve))
+})
+
+const NOW = Math.floor(Date.now() / 1000)
+
+describe('test exchange', () => {
+  it('answers a history window with ascending aligned bars inside it', async () => {
+    const c = await connect(await start())
+    c.send({ req: 'market.btcusdt.kline.1day', id: 'id10', from: NOW - 200 * 86400, to: NOW })
+    const reply = await c.next((f) => f.rep === 'market.btcusdt.kline.1day')
+    expect(reply).toMatchObject({ id: 'id10', status: 'ok' })
+    const bars = reply.data as Frame[]
+    expect(bars.length).toBeGreaterThanOrEqual(200)
+    expect(bars.length).toBeLessThanOrEqual(201)
+    for (let i = 1; i < bars.length; i++) expect(bars[i].id - bars[i - 1].id).toBe(86400)
+    expect((bars[0].id + 8 * 3600) % 86400).toBe(0) // days start at midnight, China time
+    expect(bars[0].id).toBeGreaterThanOrEqual(NOW - 200 * 86400)
+    expect(bars[bars.length - 1].id).toBeLessThanOrEqual(NOW)
+    for (const b of bars) {
+      expect(Object.keys(b)).toEqual(['id', 'open', 'close', 'low', 'high', 'amount', 'vol', 'count'])
+      expect(b.high).toBeGreaterThanOrEqual(Math.max(b.open, b.close))
+      expect(b.low).toBeLessThanOrEqual(Math.min(b.open, b.close))
+      expect(b.vol).toBeGreaterThan(0)
+    }
+    // pages back: the same generated bars, up to the window end
+    c.send({ req: 'market.btcusdt.kline.1day', id: 'id10', from: bars[0].id - 200 * 86400, to: bars[0].id })
+    const older = (await c.next((f) => f.rep !== undefined)).data as Frame[]
+    expect(older[older.length - 1]).toEqual(bars[0])
+    expect(older.length).toBeLessThanOrEqual(300)
+  })
+
+  it('sends an empty history before the listing, and error replies for unknown symbols and periods', async () => {
+    const c = await connect(await start())
+    c.send({ req: 'market.btcusdt.kline.1day', id: 'id10', from: 1_400_000_000, to: 1_500_000_000 })
+    expect((await c.next((f) => f.rep !== undefined)).data).toEqual([])
+    for (const ch of ['market.BTCUSDT.kline.1day', 'market.btcusdt.kline.2day', 'market.nope.detail']) {
+      c.send(ch.endsWith('detail') ? { sub: ch, id: 'id1' } : { req: ch, id: 'id10', from: null, to: 0 })
+      const err = await c.next((f) => f.status === 'error')
+      expect(err).toMatchObject({ status: 'error', 'err-msg': `invalid topic ${ch}` })
+      expect(err.data).toBeUndefined()
+    }
+  })
+
+  it('ticks subscribed kline channels with the live bar until unsubscribed, and sends detail ticks', async () => {
+    const c = await connect(await start())
+    c.send({ sub: 'market.ethusdt.kline.1min', id: 'id1' })
+    expect(await c.next((f) => f.subbed !== undefined)).toMatchObject({ id: 'id1', status: 'ok', subbed: 'market.ethusdt.kline.1min' })
+    const a = await c.next((f) => f.ch === 'market.ethusdt.kline.1min')
+    const b = await c.next((f) => f.ch === 'market.ethusdt.kline.1min')
+    expect(a.tick.id % 60).toBe(0)
+    expect(a.tick.id).toBeLessThanOrEqual(NOW + 60)
+    if (a.tick.id === b.tick.id) {
+      expect(b.tick.open).toBe(a.tick.open)
+      expect(b.tick.high).toBeGreaterThanOrEqual(a.tick.high)
+      expect(b.tick.low).toBeLessThanOrEqual(a.tick.low)
+    }
+
+    c.send({ sub: 'market.ethusdt.detail', id: String(Date.now()) })
+    const detail = await c.next((f) => f.ch === 'market.ethusdt.detail')
+    expect(Object.keys(detail.tick)).toEqual(expect.arrayContaining(['open', 'close', 'high', 'low', 'amount']))
+    expect(detail.tick.high).toBeGreaterThanOrEqual(detail.tick.low)
+
+    c.send({ unsub: 'market.ethusdt.kline.1min', id: 'id1' })
+    await c.next((f) => f.unsubbed === 'market.ethusdt.kline.1min')
+    await new Promise((r) => setTimeout(r, 60))
+    c.frames.length = 0
+    await new Promise((r) => setTimeout(r, 100))
+    expect(c.frames.filter((f) => f.ch === 'market.ethusdt.kline.1min')).toEqual([])
+  })
+
+  it('pings, keeps a connection that answers, and closes one that leaves two pings unanswered', async () => {
+    const base = await start({ pingMs: 40 })
+    const answering = await connect(base)
+    answering.ws.on('message', (data: Buffer) => {
+      const f = JSON.parse(gunzipSync(data).toString('utf8'))
+      if (f.ping !== undefined) answering.send({ pong: f.ping })
+    })
+    const silent = await connect(base)
+    const ping = await silent.next((f) => f.ping !== undefined)
+    expect(typeof ping.ping).toBe('number')
+    await new Promise((resolve) => silent.ws.once('close', resolve))
+    expect(answering.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('answers upgrades only on its path, and close() ends its connections', async () => {
+    const base = await start()
+    await expect(connect(base, '/elsewhere')).rejects.toThrow()
+    const c = await connect(base)
+    const closed = new Promise((resolve) => c.ws.once('close', resolve))
+    exchange.close()
+    await closed
+  })
+})
