@@ -43,6 +43,10 @@ const routes: Record<string, Route> = {
 /** Built screens; each but the entry is its own lazily loaded chunk. */
 const screens: Record<string, PageDef['load']> = {
   'pages/index/guide': async () => Guide,
+  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/public/login': () => import('./pages/public/login.vue'),
+  'pages/public/register': () => import('./pages/public/register.vue'),
+  'pages/public/fPwd': () => import('./pages/public/fPwd.vue'),
 }
 
 export const pageTable: PageTable = {
