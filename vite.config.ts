@@ -9,6 +9,12 @@ const root = import.meta.dirname
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': resolve(root, 'src') } },
+  // `npm run dev` talks to a sandbox started with `npm run serve` (port 5180).
+  server: {
+    proxy: Object.fromEntries(
+      ['/data', '/uploads', '/-/'].map((p) => [p, { target: 'http://127.0.0.1:5180', ws: p === '/-/' }]),
+    ),
+  },
   build: {
     manifest: true,
     rollupOptions: {

@@ -36,7 +36,11 @@ function chunkSize(manifest: Record<string, ManifestChunk>, key: string, dir: st
     if (!c || seen.has(c.file)) return
     seen.add(c.file)
     js += gz(resolve(dir, c.file))
-    for (const f of c.css ?? []) if (!seen.has(f)) (seen.add(f), (css += gz(resolve(dir, f))))
+    for (const f of c.css ?? []) {
+      if (seen.has(f)) continue
+      seen.add(f)
+      css += gz(resolve(dir, f))
+    }
     for (const i of c.imports ?? []) visit(i)
   }
   visit(key)

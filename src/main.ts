@@ -12,6 +12,7 @@ async function main() {
   const root = app.mount('#app')
   connectBrowser(host, root)
   await startApp(host, root, routeFromAddress(host) ?? pageTable.entry)
+  document.getElementById('splash')?.remove()
 }
 
 void main()

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import en from '../src/locales/en_US'
+import zh from '../src/locales/zh_CN'
+import { launchBrowser } from './browser'
+import { baseUrl, phoneContext, sandboxPost, shot, swipeLeft } from './helpers'
+
+const SMS_CODE = '246810' // fixed by e2e/setup.ts
+const screen = (route: string) => `[data-route="${route}"]`
+const LOGIN = screen('pages/public/login')
+const REGISTER = screen('pages/public/register')
+const HOME = screen('pages/index/index')
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+  await sandboxPost('/-/test/reset')
+})
+afterAll(() => browser?.close())
+
+const toastText = (page: Page) => page.locator('.host-toast').innerText()
+
+it('a new user passes the guide, signs up with the SMS code and sees the total', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const config = (await (await fetch(`${baseUrl()}/data/api.system/config`)).json()) as { data: { lead: string } }
+  const slides = config.data.lead.split('|')
+
+  await page.goto(baseUrl())
+  await page.locator('.guide-slides__slide img').first().waitFor()
+  expect(await page.locator('.guide-slides__slide').count()).toBe(slides.length)
+  expect(await page.locator('.guide-slides__slide img').first().getAttribute('src')).toBe(slides[0])
+  await shot(page, 'guide')
+  for (let i = 1; i < slides.length; i++) await swipeLeft(page, '.guide-slides')
+  const start = page.locator('.guide-slides__button')
+  await expect.poll(() => start.isVisible()).toBe(true)
+  expect(await start.innerText()).toBe(zh.message.new.welcome)
+  await start.click()
+
+  // The home tab sends the signed-out user on to sign in.
+  await page.locator(LOGIN).waitFor()
+  expect(await page.evaluate(() => localStorage.getItem('varnelo:launchFlag'))).toBe('true')
+
+  await page.locator(`${LOGIN} [data-test=register]`).click()
+  await page.locator(REGISTER).waitFor()
+  await page.locator(`${REGISTER} input[name=phone]`).fill('81112222')
+  await page.locator(`${REGISTER} input[name=password]`).fill('abc12345')
+  await page.locator(`${REGISTER} [data-test=code-link]`).click()
+  await expect.poll(() => toastText(page)).toBe(zh.message.toast.codeSend)
+  await page.locator(`${REGISTER} input[name=verify]`).fill(SMS_CODE)
+  await page.locator(`${REGISTER} [data-test=agree]`).click()
+  await page.locator(`${REGISTER} [data-test=submit]`).click()
+
+  await page.locator(HOME).waitFor()
+  const total = page.locator(`${HOME} [data-test=total]`)
+  expect(await total.innerText()).toBe('$****')
+  await page.locator(`${HOME} [data-test=eye]`).click()
+  await expect.poll(() => total.innerText()).toMatch(/^\$\d/)
+  await context.close()
+})
+
+it('a remembered sign-in survives an expired session, and the sign-in screen switches language', async () => {
+  const context = await phoneContext(browser, { skipGuide: true })
+  const page = await context.newPage()
+  await page.goto(baseUrl())
+  await page.locator(LOGIN).waitFor()
+  await page.locator(`${LOGIN} input[name=phone]`).fill('91234567')
+  await page.locator(`${LOGIN} input[name=password]`).fill('demo1234')
+  await page.locator(`${LOGIN} [data-test=remember]`).click()
+  await shot(page, 'login')
+  await page.locator(`${LOGIN} .login-btn`).click()
+
+  await page.locator(HOME).waitFor()
+  await page.locator(`${HOME} [data-test=eye]`).click()
+  await expect.poll(() => page.locator(`${HOME} [data-test=total]`).innerText()).not.toBe('$0')
+  await shot(page, 'home')
+
+  // Credentials never reach plain storage, and the encrypted copy does not show them.
+  const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+  expect(plain).not.toContain('demo1234')
+  expect(plain).not.toContain('token')
+  const sealed = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('varnelo-protected')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    const data = await new Promise<{ data: ArrayBuffer }>((resolve) => {
+      const req = db.transaction('vault').objectStore('vault').get('data')
+      req.onsuccess = () => resolve(req.result)
+    })
+    return new TextDecoder().decode(data.data)
+  })
+  expect(sealed).not.toContain('demo1234')
+  expect(sealed).not.toContain('91234567')
+
+  // The sandbox ends the sign-in; the next poll gets 401 and the app restarts at sign-in.
+  await sandboxPost('/-/test/expire-sessions')
+  await page.locator(LOGIN).waitFor({ timeout: 8000 })
+  await expect.poll(() => toastText(page)).toBe('登录已失效')
+  expect(await page.locator(`${LOGIN} input[name=phone]`).inputValue()).toBe('91234567')
+  expect(await page.locator(`${LOGIN} input[name=password]`).inputValue()).toBe('demo1234')
+
+  await page.locator(`${LOGIN} [data-test=lang]`).click()
+  await page.locator('.van-action-sheet__item', { hasText: zh.message.common.lang.en }).click()
+  await expect.poll(() => page.locator(`${LOGIN} .login-btn`).innerText()).toBe(en.message.login.login)
+  expect(await page.evaluate(() => localStorage.getItem('varnelo:language'))).toBe('"en_US"')
+  await shot(page, 'login-en')
+  await context.close()
+})

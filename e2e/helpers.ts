@@ -1,0 +1,45 @@
+import { mkdirSync } from 'node:fs'
+import { inject } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { phone } from './browser'
+
+export const baseUrl = () => inject('baseUrl')
+
+/** A fresh phone-sized browser context; `skipGuide` starts as a returning user. */
+export async function phoneContext(browser: Browser, opts: { skipGuide?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(phone)
+  if (opts.skipGuide) {
+    await context.addInitScript(() => localStorage.setItem('varnelo:launchFlag', 'true'))
+  }
+  return context
+}
+
+/** Swipes a Vant swipe one slide to the left with real touch events. */
+export async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!
+  const y = box.y + box.height / 2
+  const from = box.x + box.width * 0.8
+  const to = box.x + box.width * 0.1
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let i = 1; i <= 6; i++) await touch('touchMove', from + ((to - from) * i) / 6)
+  await touch('touchEnd')
+  await page.waitForTimeout(650)
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('.e2e-shots', { recursive: true })
+  await page.screenshot({ path: `.e2e-shots/${name}.png` })
+}
+
+export async function sandboxPost(path: string): Promise<void> {
+  const res = await fetch(`${baseUrl()}${path}`, { method: 'POST' })
+  if (!res.ok) throw new Error(`${path}: ${res.status}`)
+}
+
+export async function sandboxGet<T>(path: string): Promise<T> {
+  const res = await fetch(`${baseUrl()}${path}`)
+  return (await res.json()) as T
+}
