@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue'
 import smsCodeMixin from '@/components/SmsCountdown/smsCodeMixin'
-import { buildDialRows, dialCodeLabel, type DialCodeEntry, type DialCodeItem } from '@/components/DialCodePicker/dialCodes'
-import type { AreaCodeIndex, Payload, ServerReply } from '@/api/types'
+import dialCodeMixin from '@/components/DialCodePicker/dialCodeMixin'
+import type { Payload } from '@/api/types'
 
 /** One check of a form: when `failed`, `text` is toasted and nothing is sent. */
 export type FormCheck = [failed: boolean, text: string]
@@ -13,36 +13,14 @@ const AFTER_SUCCESS_MS = 1000
  * dial-code picker, the SMS code link and the submit that waits a moment after success.
  */
 export default defineComponent({
-  mixins: [smsCodeMixin],
+  mixins: [smsCodeMixin, dialCodeMixin],
   data() {
     return {
       form: { phone: '', password: '', verify: '', pcode: '65' as string | number },
       logining: false,
-      show: false,
-      list: {} as Record<string, DialCodeItem[]>,
-      indexList: [] as DialCodeEntry[],
     }
   },
-  computed: {
-    showC(): string {
-      return dialCodeLabel(this.indexList, this.form.pcode)
-    },
-  },
-  onLoad() {
-    this.$store.dispatch('common/countryList').then(
-      (reply: ServerReply<{ data?: AreaCodeIndex }>) => {
-        const { list, indexList } = buildDialRows(reply.data?.data)
-        this.list = list
-        this.indexList = indexList
-      },
-      () => {},
-    )
-  },
   methods: {
-    selectHandler(row: DialCodeItem) {
-      this.form.pcode = row.id
-      this.show = false
-    },
     getCode() {
       return this.requestCode({
         action: 'user/getVerify',
