@@ -41,6 +41,14 @@ it('a new user passes the guide, signs up with the SMS code and sees the total',
   await page.locator(LOGIN).waitFor()
   expect(await page.evaluate(() => localStorage.getItem('varnelo:launchFlag'))).toBe('true')
 
+  // The browser's back button goes back one screen; the top screen is mirrored in the address.
+  await page.locator(`${LOGIN} [data-test=register]`).click()
+  await page.locator(REGISTER).waitFor()
+  expect(page.url()).toContain('#/pages/public/register')
+  await page.goBack()
+  await page.locator(REGISTER).waitFor({ state: 'detached' })
+  expect(await page.locator(LOGIN).isVisible()).toBe(true)
+
   await page.locator(`${LOGIN} [data-test=register]`).click()
   await page.locator(REGISTER).waitFor()
   await page.locator(`${REGISTER} input[name=phone]`).fill('81112222')
