@@ -4,7 +4,6 @@ import type { ModalOptions, ToastOptions, TopTipType } from './types'
 
 export { host, useHost, type Host } from './host'
 export type * from './types'
-export { DEFAULT_TOAST_MS } from './feedback'
 
 export const navigateTo = (url: string) => host().pages.navigateTo(url)
 export const navigateBack = () => host().pages.navigateBack()

@@ -1,6 +1,6 @@
-import { defineComponent, h as render, nextTick, type Component, type ComponentPublicInstance } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PageStack, type PageEntry } from './pageStack'
+import { defineComponent, h as render, nextTick, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { PageStack } from './pageStack'
 import { Feedback } from './feedback'
 import { Scanner } from './scanner'
 import { UpdatePrompt } from './update'
@@ -206,14 +206,3 @@ export async function settle(t?: TestHost): Promise<void> {
   }
 }
 
-/** The top screen's component instance. */
-export function topVm<T = ComponentPublicInstance>(t: TestHost): T {
-  return t.pages.top?.vm as T
-}
-
-export function topEntry(t: TestHost): PageEntry | undefined {
-  return t.pages.top
-}
-
-export type { VueWrapper }
-export { mount }

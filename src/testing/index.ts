@@ -6,7 +6,7 @@ import { pageTable } from '@/pages'
 import { createTestHost, settle, type TestHostOptions } from '@/host/testHost'
 import type { LoginRecord } from '@/api/types'
 
-export { HOLD, NO_REPLY, settle, topVm, topEntry } from '@/host/testHost'
+export { HOLD, NO_REPLY, settle } from '@/host/testHost'
 
 export const signedInRecord: LoginRecord = {
   token: { token: 'tok-1' },
