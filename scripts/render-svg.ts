@@ -2,8 +2,7 @@
 // Used by the image scripts under scripts/images; the PNGs they write are committed.
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/browser'
+import { launchBrowser } from '../e2e/browser'
 
 export interface Drawing {
   /** Output path, relative to the project root (public/static/...). */
@@ -14,7 +13,7 @@ export interface Drawing {
 }
 
 export async function renderSvgs(drawings: Drawing[]): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  const browser = await launchBrowser()
   try {
     const page = await browser.newPage()
     for (const d of drawings) {

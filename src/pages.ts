@@ -1,9 +1,10 @@
+import type { Component } from 'vue'
 import type { PageDef, PageTable } from '@/host/types'
 import Guide from './pages/index/guide.vue'
 
 type Route = Omit<PageDef, 'path' | 'load'>
 
-// Screens not listed in `screens` are not built yet: opening them logs an error.
+// A route whose screen file does not exist yet logs an error when opened.
 const routes: Record<string, Route> = {
   'pages/index/guide': { leavesApp: true },
   'pages/index/index': { tab: 0, leavesApp: true },
@@ -40,13 +41,12 @@ const routes: Record<string, Route> = {
   'pages/notice/detail': { title: '公告详情' },
 }
 
-/** Built screens; each but the entry is its own lazily loaded chunk. */
+// Every screen file under pages/ is a route of the same name and its own lazily loaded chunk;
+// the entry screen comes with the entry so the first launch draws without a round trip.
+const files = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/index/guide.vue'], { import: 'default' })
 const screens: Record<string, PageDef['load']> = {
   'pages/index/guide': async () => Guide,
-  'pages/index/index': () => import('./pages/index/index.vue'),
-  'pages/public/login': () => import('./pages/public/login.vue'),
-  'pages/public/register': () => import('./pages/public/register.vue'),
-  'pages/public/fPwd': () => import('./pages/public/fPwd.vue'),
+  ...Object.fromEntries(Object.entries(files).map(([file, load]) => [file.slice(2, -'.vue'.length), load])),
 }
 
 export const pageTable: PageTable = {
