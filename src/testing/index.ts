@@ -3,10 +3,10 @@ import { mount } from '@vue/test-utils'
 import App from '@/App.vue'
 import { createWallet, startApp } from '@/boot'
 import { pageTable } from '@/pages'
-import { createTestHost, settle, type TestHostOptions } from '@/host/testHost'
+import { createTestHost, settle, type TestHostOptions } from '@/testing/testHost'
 import type { LoginRecord } from '@/api/types'
 
-export { HOLD, NO_REPLY, settle } from '@/host/testHost'
+export { HOLD, NO_REPLY, settle } from '@/testing/testHost'
 
 export const signedInRecord: LoginRecord = {
   token: { token: 'tok-1' },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HOLD, mountWallet, NO_REPLY, ok, refuse, signedInRecord, type MountedWallet } from '@/testing'
-import type { TestHostOptions } from '@/host/testHost'
+import type { TestHostOptions } from '@/testing/testHost'
 import Login from './login.vue'
 
 let w: MountedWallet
