@@ -4,11 +4,12 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { attachExchange } from './exchange'
 import { PREFLIGHT_HEADERS, corsHeaders, fail, fieldsOf, pickLang, readBody, sendJson, sendText, type Envelope } from './http'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 import { SESSION_EXPIRED, t } from './messages'
 import { apiRoutes } from './routes'
 import type { Ctx, Sandbox, UserCtx } from './routes/route'
 import { seedState } from './seed'
-import { sessionUser, type SandboxState } from './state'
+import { HashBusy, sessionUser, sweepState, type SandboxState } from './state'
 import { serveSandboxAsset, serveStatic, serveUpload } from './static'
 import { testControl } from './testControls'
 
@@ -27,6 +28,8 @@ export interface SandboxOptions {
   uploadLimitBytes?: number
   /** The sandbox's clock in ms, for tests of expiry. */
   clock?: () => number
+  /** Attempt limits and lifetimes (codes, sign-in, fund password, sessions); see limits.ts for the defaults. */
+  limits?: Partial<Limits>
 }
 
 export interface SandboxHandle {
@@ -34,21 +37,35 @@ export interface SandboxHandle {
   port: number
   /** The live state; a test reset restores it in place. */
   state: SandboxState
+  /** What the test exchange holds: open connections and channels with state kept. */
+  exchangeStats(): { connections: number; liveChannels: number }
   close(): Promise<void>
 }
 
 export const EXCHANGE_PATH = '/-/s/pro/ws'
 const SMALL_BODY = 64 * 1024
+const SWEEP_MS = 10_000
 
 export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxHandle> {
   const seed = await seedState()
   const uploadLimitBytes = opts.uploadLimitBytes ?? 5 * 1024 * 1024
+  const clock = opts.clock ?? Date.now
   const sb: Sandbox = {
     state: structuredClone(seed),
-    now: opts.clock ?? Date.now,
+    now: () => clock() + sb.clockOffsetMs,
+    clockOffsetMs: 0,
     smsCode: opts.smsCode,
     uploadLimitBytes,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
     log: opts.quiet ? () => {} : (line) => console.log(line),
+  }
+  // Expired sessions, codes and counters are forgotten now and then, so memory stays bounded.
+  let lastSweep = sb.now()
+  const sweepNow = () => {
+    const now = sb.now()
+    if (Math.abs(now - lastSweep) < SWEEP_MS) return
+    lastSweep = now
+    sweepState(sb.state, now, sb.limits)
   }
   // Base64 and form encoding together grow a picture by about 40%.
   const largeBody = Math.max(8 * 1024 * 1024, Math.ceil(uploadLimitBytes * 1.45) + SMALL_BODY)
@@ -78,13 +95,16 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
       }
       fields = fieldsOf(new URLSearchParams(body.body.toString('utf8')))
     }
-    const ctx: Ctx = { fields, lang, sb }
+    sweepNow()
+    const ctx: Ctx = { fields, lang, sb, address: req.socket.remoteAddress ?? '' }
     if (route.auth) {
       const header = req.headers['api-token']
-      // The upload also carries the token in its form.
-      const token = (typeof header === 'string' && header) || (route.method === 'POST' ? fields.token : undefined)
-      const user = sessionUser(sb.state, token)
+      // Only the upload carries the token in its form; a token in a form elsewhere is ignored.
+      const token = (typeof header === 'string' && header) || (route.formToken ? fields.token : undefined)
+      const user = sessionUser(sb.state, token, sb.now(), sb.limits)
       if (!user || !token) return reply(200, { code: 401, info: SESSION_EXPIRED, data: null })
+      // The app gates these screens too, but the server's check is the one that counts.
+      if (route.verified && user.is_real !== 1) return reply(200, (route.refusal ?? fail)(t(lang, 'realNameFirst')))
       return reply(200, await route.run({ ...ctx, user, token } satisfies UserCtx))
     }
     return reply(200, await route.run(ctx))
@@ -114,6 +134,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
     handle(req, res).catch((err: unknown) => {
       if (res.headersSent || res.destroyed) return void res.destroy()
       if (err instanceof Error && err.message === 'request aborted') return void res.destroy()
+      if (err instanceof HashBusy) return sendJson(res, 503, fail(t(pickLang(req.headers['accept-language']), 'serverError')))
       console.error('sandbox: request failed:', err)
       sendJson(res, 500, fail(t(pickLang(req.headers['accept-language']), 'serverError')))
     })
@@ -134,6 +155,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
     url: `http://${hostText}:${port}`,
     port,
     state: sb.state,
+    exchangeStats: () => exchange.stats(),
     close: () =>
       new Promise<void>((resolve) => {
         exchange.close()

@@ -16,10 +16,14 @@ export interface ExchangeOptions {
   pingMs?: number
   /** Clock, in milliseconds. */
   now?: () => number
+  /** Channels one connection may follow at once (default 32); more get an error reply. */
+  maxSubscriptions?: number
 }
 
 export interface ExchangeHandle {
   close(): void
+  /** Open connections and channels with a live bar kept (what memory the exchange holds). */
+  stats(): { connections: number; liveChannels: number }
 }
 
 export interface ExchangeBar {
@@ -201,6 +205,8 @@ interface Client {
   ws: WebSocket
   klines: Set<string>
   details: Set<string>
+  /** Channels of recent history requests, oldest first. */
+  requested: Set<string>
   unanswered: number
   lastPing: number | undefined
   timers: Array<ReturnType<typeof setInterval>>
@@ -212,17 +218,19 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
   const detailMs = opts.detailMs ?? 1000
   const pingMs = opts.pingMs ?? 5000
   const nowMs = opts.now ?? Date.now
+  const maxSubscriptions = opts.maxSubscriptions ?? 32
   const seconds = () => nowMs() / 1000
-  const markets = new Map<string, Market>()
-  // The live bar of each channel, so that its high and low only widen between ticks.
+  // The live bar of each followed channel, so that its high and low only widen between ticks.
   const live = new Map<string, ExchangeBar>()
   const clients = new Set<Client>()
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 })
 
-  const market = (symbol: string) => {
-    let m = markets.get(symbol)
-    if (!m) markets.set(symbol, (m = new Market(symbol)))
-    return m
+  // Cheap to make, so nothing is kept per symbol beyond the live bars of followed channels.
+  const market = (symbol: string) => new Market(symbol)
+
+  /** Forgets the live bars of channels that nobody follows any more. */
+  const release = (channels: Iterable<string>) => {
+    for (const ch of channels) if (![...clients].some((c) => c.klines.has(ch) || c.requested.has(ch))) live.delete(ch)
   }
 
   const send = (client: Client, record: object) => {
@@ -283,11 +291,23 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
       const to = typeof msg.to === 'number' ? msg.to : 0
       const data = market(k.symbol).history(k.seconds, from, to, seconds())
       const current = data[data.length - 1]
-      if (current && current.id === Market.barStart(seconds(), k.seconds)) data[data.length - 1] = liveBar(msg.req, k.symbol, k.seconds)
+      if (current && current.id === Market.barStart(seconds(), k.seconds)) {
+        // Kept while this connection may still subscribe to it, so its ticks go on from this bar.
+        client.requested.delete(msg.req)
+        client.requested.add(msg.req)
+        for (const old of client.requested) {
+          if (client.requested.size <= maxSubscriptions) break
+          client.requested.delete(old)
+          release([old])
+        }
+        data[data.length - 1] = liveBar(msg.req, k.symbol, k.seconds)
+      }
       return send(client, { id, rep: msg.req, status: 'ok', ts: nowMs(), data })
     }
     if (typeof msg.sub === 'string') {
       const ch = msg.sub
+      const followed = client.klines.has(ch) || client.details.has(ch)
+      if (!followed && client.klines.size + client.details.size >= maxSubscriptions) return error(client, id, `too many subscriptions (at most ${maxSubscriptions})`)
       if (parseKline(ch)) {
         client.klines.add(ch)
         send(client, { id, status: 'ok', subbed: ch, ts: nowMs() })
@@ -303,13 +323,14 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
     if (typeof msg.unsub === 'string') {
       const ch = msg.unsub
       if (!client.klines.delete(ch) && !client.details.delete(ch)) return error(client, id, `not subscribed ${ch}`)
+      release([ch])
       return send(client, { id, status: 'ok', unsubbed: ch, ts: nowMs() })
     }
     return error(client, id, 'invalid message')
   }
 
   wss.on('connection', (ws: WebSocket) => {
-    const client: Client = { ws, klines: new Set(), details: new Set(), unanswered: 0, lastPing: undefined, timers: [] }
+    const client: Client = { ws, klines: new Set(), details: new Set(), requested: new Set(), unanswered: 0, lastPing: undefined, timers: [] }
     clients.add(client)
     client.timers.push(
       setInterval(() => client.klines.forEach((ch) => klineTick(client, ch)), tickMs),
@@ -328,6 +349,7 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
     ws.on('close', () => {
       client.timers.forEach(clearInterval)
       clients.delete(client)
+      release([...client.klines, ...client.requested])
     })
     ws.on('error', () => ws.terminate())
   })
@@ -352,5 +374,6 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
       clients.clear()
       wss.close()
     },
+    stats: () => ({ connections: clients.size, liveChannels: live.size }),
   }
 }

@@ -13,6 +13,9 @@ const texts = {
   typeBad: ['类型错误', '類型錯誤', 'Invalid type'],
   codeBad: ['验证码错误或已过期', '驗證碼錯誤或已過期', 'Wrong or expired verification code'],
   smsSent: ['验证码已发送', '驗證碼已發送', 'Verification code sent'],
+  smsWait: ['请{n}秒后再获取验证码', '請{n}秒後再獲取驗證碼', 'Please wait {n} s before asking for another code'],
+  smsTooMany: ['验证码发送过于频繁，请{n}分钟后再试', '驗證碼發送過於頻繁，請{n}分鐘後再試', 'Too many codes sent, please try again in {n} min'],
+  triesLocked: ['错误次数过多，请{n}分钟后再试', '錯誤次數過多，請{n}分鐘後再試', 'Too many wrong tries, please try again in {n} min'],
   resetOk: ['密码已重置', '密碼已重置', 'Password reset'],
   passChanged: ['修改成功', '修改成功', 'Password changed'],
   saved: ['保存成功', '保存成功', 'Saved'],
@@ -35,11 +38,13 @@ const texts = {
   selfTransfer: ['不能向自己转账', '不能向自己轉賬', 'You cannot transfer to yourself'],
   fundUnset: ['请先设置资金密码', '請先設置資金密碼', 'Please set a fund password first'],
   fundBad: ['资金密码错误', '資金密碼錯誤', 'Wrong fund password'],
+  realNameFirst: ['请先完成实名认证', '請先完成實名認證', 'Please complete the real-name verification first'],
   balanceLow: ['余额不足', '餘額不足', 'Insufficient balance'],
   transferOk: ['转账成功', '轉賬成功', 'Transfer done'],
   pairBad: ['该交易对不能兑换', '該交易對不能兌換', 'This pair cannot be exchanged'],
   rateChanged: ['汇率已更新，请刷新后重试', '匯率已更新，請刷新後重試', 'The rate has changed, please try again'],
   exchangeOk: ['兑换成功', '兌換成功', 'Exchanged'],
+  exchangeTooSmall: ['兑换数量过小', '兌換數量過小', 'The amount is too small to exchange'],
   currencyBad: ['币种不存在', '幣種不存在', 'Unknown currency'],
   receivingBad: ['请选择充值方式', '請選擇充值方式', 'Please choose a payment account'],
   rechargeOk: ['充值申请已提交，等待审核', '充值申請已提交，等待審核', 'Recharge submitted for review'],
@@ -62,6 +67,11 @@ const column: Record<Lang, 0 | 1 | 2> = { 'zh-CN': 0, 'zh-TW': 1, 'en-US': 2 }
 
 export function t(lang: Lang, key: MessageKey): string {
   return texts[key][column[lang]]
+}
+
+/** A text with a number in it ("{n}"), such as a wait in seconds. */
+export function tn(lang: Lang, key: MessageKey, n: number): string {
+  return t(lang, key).replace('{n}', String(n))
 }
 
 /** The app shows its own fixed text for an expired sign-in, so this one stays Chinese. */

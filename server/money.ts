@@ -30,10 +30,13 @@ function divRoundHalfUp(n: bigint, d: bigint): bigint {
   return (n * 2n + d) / (2n * d)
 }
 
-/** amount × rate, rounded half up to `decimals` places (both inputs non-negative). */
-export function multiply(amount: bigint, rate: bigint, decimals: number): bigint {
+/**
+ * amount × rate, rounded down to `decimals` places (both inputs non-negative): what a user receives
+ * is never above the exact value, so no series of exchanges makes money out of rounding.
+ */
+export function multiplyDown(amount: bigint, rate: bigint, decimals: number): bigint {
   const step = 10n ** BigInt(DECIMALS - decimals)
-  return divRoundHalfUp(amount * rate, ONE * step) * step
+  return ((amount * rate) / (ONE * step)) * step
 }
 
 /** 1 ÷ rate, rounded half up to `decimals` places: the reverse direction of a published rate. */

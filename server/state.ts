@@ -1,5 +1,6 @@
 // The sandbox's in-memory state: users with their accounts and records, sessions, SMS codes, uploads.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { sweepCounters, type Counter, type Limits } from './limits'
 
 export interface Account {
   gcode: string
@@ -85,8 +86,17 @@ export interface User {
 
 export interface SmsEntry {
   code: string
+  sentAt: number
   expires: number
   tries: number
+  /** Used or voided; kept till it expires so the resend wait and the test controls still see it. */
+  spent: boolean
+}
+
+export interface Session {
+  userId: number
+  opened: number
+  seen: number
 }
 
 export interface Upload {
@@ -96,12 +106,11 @@ export interface Upload {
 
 export interface SandboxState {
   users: User[]
-  /** token → user id */
-  sessions: Map<string, number>
-  /** "pcode phone" → the live code */
+  sessions: Map<string, Session>
+  /** "pcode phone" → the last code sent there, until it expires */
   sms: Map<string, SmsEntry>
-  /** "pcode phone" → the last code sent, kept for the test controls */
-  lastSms: Map<string, string>
+  /** Attempt counters by "<what> <who>" (see limits.ts) */
+  counters: Map<string, Counter>
   uploads: Map<string, Upload>
   uploadBytes: number
   nextId: number
@@ -109,17 +118,44 @@ export interface SandboxState {
 }
 
 export function emptyState(): SandboxState {
-  return { users: [], sessions: new Map(), sms: new Map(), lastSms: new Map(), uploads: new Map(), uploadBytes: 0, nextId: 1, seq: 0 }
+  return { users: [], sessions: new Map(), sms: new Map(), counters: new Map(), uploads: new Map(), uploadBytes: 0, nextId: 1, seq: 0 }
 }
 
 // ---- secrets ----
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
-function derive(secret: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) => (err ? reject(err) : resolve(key))),
-  )
+// Hashing runs on the worker pool that file reads use too: half of it at most, the rest waits its turn.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4
+const HASHES_AT_ONCE = Math.max(1, Math.floor(POOL_SIZE / 2))
+const HASH_QUEUE = 256
+let hashing = 0
+const hashQueue: Array<() => void> = []
+
+/** Too many hashes are waiting: the request is refused rather than queued without end. */
+export class HashBusy extends Error {
+  constructor() {
+    super('hashing queue full')
+  }
+}
+
+async function derive(secret: string, salt: Buffer): Promise<Buffer> {
+  if (hashing >= HASHES_AT_ONCE) {
+    if (hashQueue.length >= HASH_QUEUE) throw new HashBusy()
+    await new Promise<void>((resolve) => hashQueue.push(resolve))
+  } else {
+    hashing++
+  }
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(secret, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) => (err ? reject(err) : resolve(key))),
+    )
+  } finally {
+    // The slot passes straight to the next in line.
+    const next = hashQueue.shift()
+    if (next) next()
+    else hashing--
+  }
 }
 
 /** "scrypt$<salt hex>$<key hex>", a fresh salt per secret. */
@@ -141,58 +177,75 @@ export const FUND_PASSWORD = /^\d{6}$/
 
 // ---- sessions ----
 
-export function openSession(state: SandboxState, user: User): string {
+const MAX_SESSIONS_PER_USER = 20
+
+export function openSession(state: SandboxState, user: User, now: number): string {
   const token = randomBytes(24).toString('hex')
-  state.sessions.set(token, user.id)
+  const own = [...state.sessions].filter(([, s]) => s.userId === user.id)
+  // Oldest first (insertion order): a user signed in on too many devices loses the oldest.
+  for (const [old] of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_USER + 1))) state.sessions.delete(old)
+  state.sessions.set(token, { userId: user.id, opened: now, seen: now })
   return token
 }
 
-export function sessionUser(state: SandboxState, token: string | undefined): User | undefined {
+const sessionLive = (s: Session, now: number, limits: Limits) => now - s.seen < limits.sessionIdleMs && now - s.opened < limits.sessionMaxMs
+
+/** The session's user, its idle time restarted; an ended session is dropped. */
+export function sessionUser(state: SandboxState, token: string | undefined, now: number, limits: Limits): User | undefined {
   if (!token) return undefined
-  const id = state.sessions.get(token)
-  return id === undefined ? undefined : state.users.find((u) => u.id === id)
+  const session = state.sessions.get(token)
+  if (!session) return undefined
+  if (!sessionLive(session, now, limits)) {
+    state.sessions.delete(token)
+    return undefined
+  }
+  session.seen = Math.max(session.seen, now)
+  return state.users.find((u) => u.id === session.userId)
 }
 
 /** Drops the user's other sessions, e.g. after a password change. */
 export function dropSessions(state: SandboxState, user: User, keep?: string): void {
-  for (const [token, id] of state.sessions) if (id === user.id && token !== keep) state.sessions.delete(token)
+  for (const [token, s] of state.sessions) if (s.userId === user.id && token !== keep) state.sessions.delete(token)
+}
+
+/** Forgets what has expired: sessions, codes and counters. */
+export function sweepState(state: SandboxState, now: number, limits: Limits): void {
+  for (const [token, s] of state.sessions) if (!sessionLive(s, now, limits)) state.sessions.delete(token)
+  for (const [key, e] of state.sms) if (e.expires <= now) state.sms.delete(key)
+  sweepCounters(state.counters, now)
 }
 
 // ---- SMS codes ----
 
-export const SMS_TTL_MS = 5 * 60 * 1000
-export const SMS_RESEND_SECONDS = 60
 const SMS_MAX_TRIES = 5
 
-const smsKey = (pcode: string, phone: string) => `${pcode} ${phone}`
+export const smsKey = (pcode: string, phone: string) => `${pcode} ${phone}`
 
-export function issueSms(state: SandboxState, pcode: string, phone: string, now: number, fixed?: string): string {
+export function issueSms(state: SandboxState, pcode: string, phone: string, now: number, ttlMs: number, fixed?: string): string {
   const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-  state.sms.set(smsKey(pcode, phone), { code, expires: now + SMS_TTL_MS, tries: 0 })
-  state.lastSms.set(smsKey(pcode, phone), code)
+  const key = smsKey(pcode, phone)
+  // Re-inserted, so the map stays in sending order.
+  state.sms.delete(key)
+  state.sms.set(key, { code, sentAt: now, expires: now + ttlMs, tries: 0, spent: false })
   return code
 }
 
 /** Checks a typed code; a right one is used up, and too many wrong ones void it. */
-export function consumeSms(state: SandboxState, pcode: string, phone: string, typed: string, now: number): boolean {
-  const key = smsKey(pcode, phone)
-  const entry = state.sms.get(key)
-  if (!entry || entry.expires <= now) {
-    state.sms.delete(key)
-    return false
-  }
+export function consumeSmsCode(state: SandboxState, pcode: string, phone: string, typed: string, now: number): boolean {
+  const entry = state.sms.get(smsKey(pcode, phone))
+  if (!entry || entry.spent || entry.expires <= now) return false
   const a = Buffer.from(entry.code)
   const b = Buffer.from(typed)
   if (a.length === b.length && timingSafeEqual(a, b)) {
-    state.sms.delete(key)
+    entry.spent = true
     return true
   }
-  if (++entry.tries >= SMS_MAX_TRIES) state.sms.delete(key)
+  if (++entry.tries >= SMS_MAX_TRIES) entry.spent = true
   return false
 }
 
 export function lastSms(state: SandboxState, pcode: string, phone: string): string | undefined {
-  return state.lastSms.get(smsKey(pcode, phone))
+  return state.sms.get(smsKey(pcode, phone))?.code
 }
 
 // ---- users and accounts ----

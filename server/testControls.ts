@@ -6,6 +6,7 @@ import { lastSms, type SandboxState } from './state'
 
 export function testControl(req: IncomingMessage, res: ServerResponse, sb: Sandbox, seed: SandboxState, path: string, query: string): void {
   const method = req.method ?? 'GET'
+  const q = new URLSearchParams(query)
   const reply = (status: number, body: Envelope) => {
     req.resume()
     sendJson(res, status, body)
@@ -15,12 +16,25 @@ export function testControl(req: IncomingMessage, res: ServerResponse, sb: Sandb
     return reply(200, ok(null, 'sessions expired'))
   }
   if (path === '/-/test/reset' && method === 'POST') {
-    // In place, so every holder of the state object sees the seed again.
+    // In place, so every holder of the state object sees the seed again; the clock goes back too.
     Object.assign(sb.state, structuredClone(seed))
+    sb.clockOffsetMs = 0
     return reply(200, ok(null, 'reset'))
   }
+  // Every attempt limit and resend wait starts afresh; the data stays.
+  if (path === '/-/test/reset-limits' && method === 'POST') {
+    sb.state.counters.clear()
+    for (const entry of sb.state.sms.values()) entry.sentAt = -Infinity
+    return reply(200, ok(null, 'limits reset'))
+  }
+  // Moves the sandbox's clock on by `ms` (never back), e.g. past a session's lifetime.
+  if (path === '/-/test/clock' && method === 'POST') {
+    const ms = Number(q.get('advance') ?? '')
+    if (!Number.isFinite(ms) || ms < 0) return reply(400, fail('advance must be a number of ms, 0 or more', 400))
+    sb.clockOffsetMs += ms
+    return reply(200, ok({ now: sb.now() }))
+  }
   if (path === '/-/test/last-sms' && method === 'GET') {
-    const q = new URLSearchParams(query)
     const code = lastSms(sb.state, (q.get('pcode') ?? '').trim(), (q.get('phone') ?? '').trim())
     return reply(200, ok(code === undefined ? null : { code }))
   }

@@ -9,6 +9,8 @@ export interface Kit {
   call(method: 'GET' | 'POST', path: string, fields?: Record<string, string>, token?: string): Promise<Envelope>
   signIn(who?: keyof typeof demoUsers): Promise<string>
   balance(token: string, gcode: string): Promise<string | undefined>
+  /** POSTs to a test control (the sandbox needs `testControls: true`). */
+  control(path: string, query?: Record<string, string>): Promise<Envelope>
 }
 
 export async function startKit(opts: SandboxOptions = {}): Promise<Kit> {
@@ -34,6 +36,11 @@ export async function startKit(opts: SandboxOptions = {}): Promise<Kit> {
       const reply = await call('GET', '/data/api.login/in', { pcode, phone, password })
       if (reply.code !== 1) throw new Error(`sign-in failed: ${String(reply.info)}`)
       return (reply.data as { token: { token: string } }).token.token
+    },
+    async control(path, query = {}) {
+      const q = new URLSearchParams(query).toString()
+      const res = await fetch(`${sandbox.url}/-/test/${path}${q ? '?' + q : ''}`, { method: 'POST' })
+      return (await res.json()) as Envelope
     },
     async balance(token, gcode) {
       const reply = await call('GET', '/data/api.auth.wallet/index', {}, token)

@@ -6,7 +6,7 @@ let kit: Kit
 let token: string
 beforeAll(async () => {
   kit = await startKit()
-  token = await kit.signIn('unverified')
+  token = await kit.signIn('payee')
 })
 afterAll(() => kit.sandbox.close())
 

@@ -1,8 +1,8 @@
 // User centre: the profile, password changes and real-name verification of the signed-in user.
 import { fail, ok } from '../http'
 import { t } from '../messages'
-import { FUND_PASSWORD, LOGIN_PASSWORD, SMS_RESEND_SECONDS, consumeSms, dropSessions, hashSecret, isOwnPicture, userRecord } from '../state'
-import { sendSms } from './login'
+import { FUND_PASSWORD, LOGIN_PASSWORD, dropSessions, hashSecret, isOwnPicture, userRecord } from '../state'
+import { sendSms, smsCodeRefusal } from './login'
 import { signedIn, text, type Route } from './route'
 
 const MAX_NAME = 32
@@ -23,18 +23,17 @@ export const centerRoutes: Record<string, Route> = {
     return ok(userRecord(user), t(lang, 'saved'))
   }),
 
-  '/data/api.auth.center/sendmysms': signedIn('POST', ({ lang, sb, user }) => {
-    sendSms(sb, user.pcode, user.phone)
-    return ok({ time: SMS_RESEND_SECONDS }, t(lang, 'smsSent'))
-  }),
+  '/data/api.auth.center/sendmysms': signedIn('POST', (ctx) => sendSms(ctx, ctx.user.pcode, ctx.user.phone)),
 
-  '/data/api.auth.center/setpass': signedIn('POST', async ({ fields, lang, sb, user, token }) => {
+  '/data/api.auth.center/setpass': signedIn('POST', async (ctx) => {
+    const { fields, lang, sb, user, token } = ctx
     const type = text(fields, 'type')
     if (type !== '0' && type !== '1') return fail(t(lang, 'typeBad'))
     const newpass = fields.newpass ?? ''
     if (type === '0' && !LOGIN_PASSWORD.test(newpass)) return fail(t(lang, 'passwordRule'))
     if (type === '1' && !FUND_PASSWORD.test(newpass)) return fail(t(lang, 'fundRule'))
-    if (!consumeSms(sb.state, user.pcode, user.phone, text(fields, 'verify'), sb.now())) return fail(t(lang, 'codeBad'))
+    const refusal = smsCodeRefusal(ctx, user.pcode, user.phone, text(fields, 'verify'))
+    if (refusal) return fail(refusal)
     const hash = await hashSecret(newpass)
     if (type === '0') {
       user.loginHash = hash

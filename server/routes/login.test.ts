@@ -10,6 +10,7 @@ beforeAll(async () => {
 afterAll(() => kit.sandbox.close())
 
 async function sendCode(pcode: string, phone: string): Promise<string> {
+  now += 61_000 // past the resend wait
   const reply = await kit.call('POST', '/data/api.login/sendsms', { pcode, phone })
   expect(reply).toEqual({ code: 1, info: '验证码已发送', data: { time: 60 } })
   const last = await fetch(`${kit.sandbox.url}/-/test/last-sms?pcode=${pcode}&phone=${phone}`)
@@ -82,11 +83,12 @@ describe('sign-in', () => {
 })
 
 describe('password reset', () => {
-  it('refuses an unknown phone and a wrong code', async () => {
-    expect(await kit.call('POST', '/data/api.login/forgetpass', { pcode: '65', phone: '80000009', password: 'abc12345', verify: '123456' })).toMatchObject({
-      code: 0,
-      info: '该手机号未注册',
-    })
+  it('answers an unknown phone as it answers a wrong code, so it tells nobody who has an account', async () => {
+    const unknown = { pcode: '65', phone: '80000009', password: 'abc12345' }
+    expect(await kit.call('POST', '/data/api.login/forgetpass', { ...unknown, verify: '123456' })).toEqual({ code: 0, info: '验证码错误或已过期', data: null })
+    // even with the right code sent to that phone
+    const sent = await sendCode('65', '80000009')
+    expect(await kit.call('POST', '/data/api.login/forgetpass', { ...unknown, verify: sent })).toEqual({ code: 0, info: '验证码错误或已过期', data: null })
     const verify = await sendCode('65', '98765432')
     expect(
       await kit.call('POST', '/data/api.login/forgetpass', { pcode: '65', phone: '98765432', password: 'abc12345', verify: verify === '1' ? '2' : '1' }),

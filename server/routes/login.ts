@@ -1,41 +1,71 @@
 // Sign-in area: sign-in, sign-up, SMS codes and the password reset, all while signed out.
-import { fail, ok } from '../http'
-import { t } from '../messages'
+import { fail, ok, type Envelope } from '../http'
+import { hit, lockedFor, minutesOf, secondsOf } from '../limits'
+import { t, tn } from '../messages'
 import { newUser } from '../seed'
-import {
-  LOGIN_PASSWORD,
-  SMS_RESEND_SECONDS,
-  consumeSms,
-  dropSessions,
-  findUser,
-  hashSecret,
-  issueSms,
-  nextId,
-  openSession,
-  userRecord,
-  verifySecret,
-} from '../state'
-import { PCODE, PHONE, open, text, type Route, type Sandbox } from './route'
+import { LOGIN_PASSWORD, consumeSmsCode, dropSessions, findUser, hashSecret, issueSms, nextId, openSession, smsKey, userRecord, verifySecret } from '../state'
+import { PCODE, PHONE, open, text, type Ctx, type Route } from './route'
 
 // Checked against when the phone is unknown, so a miss costs the same time as a wrong password.
 const NO_USER_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(32)}`
 
-/** Prints the code where a real service would text it. */
-export function sendSms(sb: Sandbox, pcode: string, phone: string): void {
-  const code = issueSms(sb.state, pcode, phone, sb.now(), sb.smsCode)
+/**
+ * Sends a code to a phone, unless its resend wait still runs or the phone or the client's address
+ * has had its share of codes this hour. Prints the code where a real service would text it.
+ */
+export function sendSms({ address, lang, sb }: Ctx, pcode: string, phone: string): Envelope {
+  const { counters, sms } = sb.state
+  const now = sb.now()
+  const last = sms.get(smsKey(pcode, phone))
+  const wait = last ? last.sentAt + sb.limits.smsResendMs - now : 0
+  if (wait > 0) return { code: 0, info: tn(lang, 'smsWait', secondsOf(wait)), data: { time: secondsOf(wait) } }
+  const phoneKey = `sms-phone ${smsKey(pcode, phone)}`
+  const addressKey = `sms-address ${address}`
+  const locked = Math.max(lockedFor(counters, phoneKey, now), lockedFor(counters, addressKey, now))
+  if (locked) return fail(tn(lang, 'smsTooMany', minutesOf(locked)))
+  hit(counters, phoneKey, sb.limits.smsSendsPerPhone, now)
+  hit(counters, addressKey, sb.limits.smsSendsPerAddress, now)
+  const code = issueSms(sb.state, pcode, phone, now, sb.limits.smsTtlMs, sb.smsCode)
   sb.log(`SMS code for +${pcode} ${phone}: ${code}`)
+  return ok({ time: secondsOf(sb.limits.smsResendMs) }, t(lang, 'smsSent'))
+}
+
+/**
+ * The one check of a typed SMS code (sign-up, reset, password change): the reason to refuse, or
+ * undefined when it is right. Wrong codes count per phone across every code sent to it.
+ */
+export function smsCodeRefusal({ lang, sb }: Ctx, pcode: string, phone: string, typed: string): string | undefined {
+  const { counters } = sb.state
+  const now = sb.now()
+  const key = `sms-wrong ${smsKey(pcode, phone)}`
+  const locked = lockedFor(counters, key, now)
+  if (locked) return tn(lang, 'triesLocked', minutesOf(locked))
+  if (consumeSmsCode(sb.state, pcode, phone, typed, now)) return undefined
+  hit(counters, key, sb.limits.smsWrongPerPhone, now)
+  return t(lang, 'codeBad')
 }
 
 export const loginRoutes: Record<string, Route> = {
   '/data/api.login/in': open('GET', async ({ fields, lang, sb }) => {
     const state = sb.state
-    const user = findUser(state, text(fields, 'pcode'), text(fields, 'phone'))
+    const pcode = text(fields, 'pcode')
+    const phone = text(fields, 'phone')
+    // Counted per phone whether it is registered or not, so a lock tells nothing about who has an account.
+    const key = `sign-in ${smsKey(pcode, phone)}`
+    const locked = lockedFor(state.counters, key, sb.now())
+    if (locked) return fail(tn(lang, 'triesLocked', minutesOf(locked)))
+    const user = findUser(state, pcode, phone)
     const match = await verifySecret(fields.password ?? '', user?.loginHash ?? NO_USER_HASH)
-    if (!user || !match) return fail(t(lang, 'loginBad'))
-    return ok(userRecord(user, openSession(state, user)), t(lang, 'loginOk'))
+    if (!user || !match) {
+      hit(state.counters, key, sb.limits.signInWrongPerPhone, sb.now())
+      return fail(t(lang, 'loginBad'))
+    }
+    state.counters.delete(key)
+    return ok(userRecord(user, openSession(state, user, sb.now())), t(lang, 'loginOk'))
   }),
 
-  '/data/api.login/register': open('POST', async ({ fields, lang, sb }) => {
+  '/data/api.login/register': open('POST', async (ctx) => {
+    const { fields, lang, sb } = ctx
     const state = sb.state
     const pcode = text(fields, 'pcode')
     const phone = text(fields, 'phone')
@@ -43,32 +73,35 @@ export const loginRoutes: Record<string, Route> = {
     if (!PCODE.test(pcode) || !PHONE.test(phone)) return fail(t(lang, 'phoneInvalid'))
     if (findUser(state, pcode, phone)) return fail(t(lang, 'phoneTaken'))
     if (!LOGIN_PASSWORD.test(password)) return fail(t(lang, 'passwordRule'))
-    if (!consumeSms(state, pcode, phone, text(fields, 'verify'), sb.now())) return fail(t(lang, 'codeBad'))
+    const refusal = smsCodeRefusal(ctx, pcode, phone, text(fields, 'verify'))
+    if (refusal) return fail(refusal)
     const hash = await hashSecret(password)
     // Two sign-ups for one phone may have raced through the hashing.
     if (findUser(state, pcode, phone)) return fail(t(lang, 'phoneTaken'))
     const user = newUser(nextId(state), pcode, phone, hash)
     state.users.push(user)
-    return ok(userRecord(user, openSession(state, user)), t(lang, 'registerOk'))
+    return ok(userRecord(user, openSession(state, user, sb.now())), t(lang, 'registerOk'))
   }),
 
-  '/data/api.login/sendsms': open('POST', ({ fields, lang, sb }) => {
-    const pcode = text(fields, 'pcode')
-    const phone = text(fields, 'phone')
-    if (!PCODE.test(pcode) || !PHONE.test(phone)) return fail(t(lang, 'phoneInvalid'))
-    sendSms(sb, pcode, phone)
-    return ok({ time: SMS_RESEND_SECONDS }, t(lang, 'smsSent'))
+  '/data/api.login/sendsms': open('POST', (ctx) => {
+    const pcode = text(ctx.fields, 'pcode')
+    const phone = text(ctx.fields, 'phone')
+    if (!PCODE.test(pcode) || !PHONE.test(phone)) return fail(t(ctx.lang, 'phoneInvalid'))
+    return sendSms(ctx, pcode, phone)
   }),
 
-  '/data/api.login/forgetpass': open('POST', async ({ fields, lang, sb }) => {
+  // An unregistered phone gets the wrong-code answer, so the reset tells nobody who has an account.
+  '/data/api.login/forgetpass': open('POST', async (ctx) => {
+    const { fields, lang, sb } = ctx
     const state = sb.state
     const pcode = text(fields, 'pcode')
     const phone = text(fields, 'phone')
     const password = fields.password ?? ''
-    const user = findUser(state, pcode, phone)
-    if (!user) return fail(t(lang, 'phoneUnknown'))
     if (!LOGIN_PASSWORD.test(password)) return fail(t(lang, 'passwordRule'))
-    if (!consumeSms(state, pcode, phone, text(fields, 'verify'), sb.now())) return fail(t(lang, 'codeBad'))
+    const refusal = smsCodeRefusal(ctx, pcode, phone, text(fields, 'verify'))
+    if (refusal) return fail(refusal)
+    const user = findUser(state, pcode, phone)
+    if (!user) return fail(t(lang, 'codeBad'))
     user.loginHash = await hashSecret(password)
     // Whoever knew the old password is signed out.
     dropSessions(state, user)

@@ -2,11 +2,12 @@
 import { pairs } from '../catalog'
 import { fail, ok } from '../http'
 import { t } from '../messages'
-import { formatAmount, multiply, parseAmount, reciprocal, unitsOf } from '../money'
+import { formatAmount, multiplyDown, parseAmount, reciprocal, unitsOf } from '../money'
 import { account, balance, pageCount, pageSlice, pagingOf, timeText, type User } from '../state'
 import { signedIn, text, type Route, type UserCtx } from './route'
 
-// The app rounds the reverse rate to four places and the amount received to three; so do we.
+// The app rounds the reverse rate to four places and the amount received to three; so do we, but
+// the amount received down (the app's half-up figure is at most one step above it, within TOLERANCE).
 const RATE_DECIMALS = 4
 const AMOUNT_DECIMALS = 3
 const TOLERANCE = parseAmount('0.001')!
@@ -33,7 +34,8 @@ function exchange({ fields, lang, sb, user }: UserCtx) {
   if (!rate) return fail(t(lang, 'pairBad'))
   const pay = parseAmount(fields.pay_amount)
   if (!pay) return fail(t(lang, 'amountBad'))
-  const receive = multiply(pay, rate.rate, AMOUNT_DECIMALS)
+  const receive = multiplyDown(pay, rate.rate, AMOUNT_DECIMALS)
+  if (receive === 0n) return fail(t(lang, 'exchangeTooSmall'))
   // The app shows what it will credit; a different figure means its rate is stale.
   const shown = text(fields, 'to_amount')
   if (shown) {

@@ -1,16 +1,20 @@
 // The shape of one API path's handler, and what every handler gets to work with.
 import type { Envelope, Lang } from '../http'
-import type { MessageKey } from '../messages'
-import type { SandboxState, User } from '../state'
+import { hit, lockedFor, minutesOf, type Limits } from '../limits'
+import { t, tn, type MessageKey } from '../messages'
+import { verifySecret, type SandboxState, type User } from '../state'
 
 /** What the handlers share for the life of one sandbox. */
 export interface Sandbox {
   /** Replaced in place by a test reset, so handlers read it afresh on each call. */
   state: SandboxState
+  /** The sandbox's clock: the given clock moved on by `clockOffsetMs` (the test controls move it). */
   now(): number
+  clockOffsetMs: number
   /** Fixes every SMS code (tests); random otherwise. */
   smsCode?: string
   uploadLimitBytes: number
+  limits: Limits
   log(line: string): void
 }
 
@@ -18,6 +22,8 @@ export interface Ctx {
   fields: Record<string, string>
   lang: Lang
   sb: Sandbox
+  /** The client's address, for limits per address. */
+  address: string
 }
 
 export interface UserCtx extends Ctx {
@@ -34,6 +40,12 @@ export interface Route {
   /** Takes the large body limit meant for pictures. */
   large?: boolean
   tooLarge?: MessageKey
+  /** Only for users whose real-name verification has passed (`is_real` 1). */
+  verified?: boolean
+  /** How this path answers a refusal made before its handler runs; `fail` unless given. */
+  refusal?: (info: string) => Envelope
+  /** Also takes the token from the form's `token` field (the picture upload); others read the header alone. */
+  formToken?: boolean
   run(ctx: Ctx | UserCtx): Reply
 }
 
@@ -52,3 +64,20 @@ export function text(fields: Record<string, string>, name: string): string {
 
 export const PCODE = /^\d{1,4}$/
 export const PHONE = /^\d{4,15}$/
+
+/**
+ * Checks the fund password with its attempt limit: the reason to refuse, or undefined when it is right.
+ * While the user is locked out not even the right password passes.
+ */
+export async function fundPasswordRefusal({ fields, lang, sb, user }: UserCtx): Promise<string | undefined> {
+  if (!user.fundHash) return t(lang, 'fundUnset')
+  const key = `fund ${user.id}`
+  const locked = lockedFor(sb.state.counters, key, sb.now())
+  if (locked) return tn(lang, 'triesLocked', minutesOf(locked))
+  if (await verifySecret(fields.pass ?? '', user.fundHash)) {
+    sb.state.counters.delete(key)
+    return undefined
+  }
+  hit(sb.state.counters, key, sb.limits.fundWrongPerUser, sb.now())
+  return t(lang, 'fundBad')
+}

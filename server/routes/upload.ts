@@ -31,6 +31,6 @@ export const uploadRoutes: Record<string, Route> = {
       if (bytes.length < 12 || !kind.magic(bytes)) return fail(t(lang, 'imageBad'))
       return ok({ url: storeUpload(sb.state, kind.type, kind.ext, bytes) }, t(lang, 'uploadOk'))
     },
-    { large: true, tooLarge: 'imageTooLarge' },
+    { large: true, tooLarge: 'imageTooLarge', formToken: true },
   ),
 }

@@ -3,8 +3,8 @@ import { channelSwitches, findReceivingAccount, goods, receivingAccounts } from 
 import { fail, ok } from '../http'
 import { t } from '../messages'
 import { formatAmount, parseAmount } from '../money'
-import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, pagingOf, timeText, verifySecret } from '../state'
-import { open, signedIn, text, type Route } from './route'
+import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, pagingOf, timeText } from '../state'
+import { fundPasswordRefusal, open, signedIn, text, type Route } from './route'
 
 export const MAX_REMARK = 100
 const currencyOrder = Object.keys(goods)
@@ -35,18 +35,19 @@ export const walletRoutes: Record<string, Route> = {
     const now = sb.now()
     user.recharges.push({ name: into.name, code: orderCode(sb.state, 'R', now), amount: formatAmount(amount), gcode, create_at: timeText(now), pic })
     return ok(null, t(lang, 'rechargeOk'))
-  }),
+  }, { verified: true }),
 
   // The amount leaves the account at once (held while the request is reviewed).
-  '/data/api.auth.transfer/add': signedIn('GET', async ({ fields, lang, sb, user }) => {
+  '/data/api.auth.transfer/add': signedIn('GET', async (ctx) => {
+    const { fields, lang, sb, user } = ctx
     const payout = user.payouts.find((p) => String(p.id) === text(fields, 'bank_id'))
     if (!payout) return fail(t(lang, 'payoutMissing'))
     const amount = parseAmount(fields.amount)
     if (!amount) return fail(t(lang, 'amountBad'))
     const remark = text(fields, 'remark')
     if (remark.length > MAX_REMARK) return fail(t(lang, 'tooLong'))
-    if (!user.fundHash) return fail(t(lang, 'fundUnset'))
-    if (!(await verifySecret(fields.pass ?? '', user.fundHash))) return fail(t(lang, 'fundBad'))
+    const fundRefusal = await fundPasswordRefusal(ctx)
+    if (fundRefusal) return fail(fundRefusal)
     // From here on nothing awaits, so no other request can spend the same money in between.
     if (balance(user, payout.gcode) < amount) return fail(t(lang, 'balanceLow'))
     account(user, payout.gcode).amount -= amount
@@ -62,7 +63,7 @@ export const walletRoutes: Record<string, Route> = {
       remark,
     })
     return ok(null, t(lang, 'withdrawOk'))
-  }),
+  }, { verified: true }),
 
   '/data/api.auth.transfer/get': signedIn('GET', ({ fields, user }) => {
     const paging = pagingOf(fields)

@@ -2,8 +2,8 @@
 import { ok, refuse, type Envelope, type Lang } from '../http'
 import { t } from '../messages'
 import { formatAmount, parseAmount } from '../money'
-import { account, balance, findUser, orderCode, pageCount, pageSlice, pagingOf, timeText, verifySecret, type User } from '../state'
-import { signedIn, text, type Route, type Sandbox } from './route'
+import { account, balance, findUser, orderCode, pageCount, pageSlice, pagingOf, timeText, type User } from '../state'
+import { fundPasswordRefusal, signedIn, text, type Route, type Sandbox } from './route'
 import { MAX_REMARK } from './wallet'
 
 /** The transfer form's amount is in dollars. */
@@ -27,7 +27,8 @@ export const zhuanzhangRoutes: Record<string, Route> = {
     return ok([target.headimg || DEFAULT_AVATAR, target.nickname || target.username])
   }),
 
-  '/data/api.auth.zhuanzhang/to': signedIn('POST', async ({ fields, lang, sb, user }) => {
+  '/data/api.auth.zhuanzhang/to': signedIn('POST', async (ctx) => {
+    const { fields, lang, sb, user } = ctx
     const amount = parseAmount(fields.amount)
     if (amount === null) return refuse(t(lang, 'amountBad'))
     if (amount < MIN_TRANSFER) return refuse(t(lang, 'amountMin'))
@@ -35,8 +36,8 @@ export const zhuanzhangRoutes: Record<string, Route> = {
     if (remark.length > MAX_REMARK) return refuse(t(lang, 'tooLong'))
     const target = recipient(sb, lang, user, fields)
     if ('code' in target) return target
-    if (!user.fundHash) return refuse(t(lang, 'fundUnset'))
-    if (!(await verifySecret(fields.pass ?? '', user.fundHash))) return refuse(t(lang, 'fundBad'))
+    const fundRefusal = await fundPasswordRefusal(ctx)
+    if (fundRefusal) return refuse(fundRefusal)
     // No await from the balance check to the booking: one request's money can't be spent twice.
     if (balance(user, TRANSFER_CURRENCY) < amount) return refuse(t(lang, 'balanceLow'))
     account(user, TRANSFER_CURRENCY).amount -= amount
@@ -48,7 +49,7 @@ export const zhuanzhangRoutes: Record<string, Route> = {
     user.transfers.push({ ...row, amount: '-' + shown, t_user: party(target) })
     target.transfers.push({ ...row, amount: shown, t_user: party(user) })
     return ok({ code, amount: shown, gcode: TRANSFER_CURRENCY }, t(lang, 'transferOk'))
-  }),
+  }, { verified: true, refusal: refuse }),
 
   '/data/api.auth.zhuanzhang/list': signedIn('POST', ({ fields, user }) => {
     const paging = pagingOf(fields)

@@ -1,0 +1,141 @@
+// `npx tsx bench/abuse.ts`: what an attacker on loopback gets out of the sandbox, as figures:
+// SMS-code guesses, value created by exchange round trips, the test exchange under many
+// subscriptions, and a static page's time under a flood of wrong sign-ins. Prints; never fails.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import WebSocket from 'ws'
+
+const dist = mkdtempSync(join(tmpdir(), 'abuse-dist-'))
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+
+async function startChild() {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--expose-gc', join(import.meta.dirname, 'abuse-child.ts'), dist], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  const lines = createInterface({ input: child.stdout })
+  const waiting: Array<(line: string) => void> = []
+  lines.on('line', (line) => waiting.shift()?.(line))
+  const next = () => new Promise<string>((resolve) => waiting.push(resolve))
+  const url = (JSON.parse(await next()) as { url: string }).url
+  const mem = async () => {
+    child.stdin.write('mem\n')
+    return JSON.parse(await next()) as { rss: number; heap: number }
+  }
+  return { url, mem, stop: () => child.kill() }
+}
+
+type Envelope = { code: number; info: unknown; data: unknown }
+async function call(base: string, method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope> {
+  const form = new URLSearchParams(fields).toString()
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Language': 'zh-CN' }
+  if (token) headers['Api-Token'] = token
+  const res = await fetch(base + path + (method === 'GET' && form ? '?' + form : ''), { method, headers, body: method === 'POST' ? form : undefined })
+  return (await res.json()) as Envelope
+}
+const signIn = async (base: string) =>
+  ((await call(base, 'GET', '/data/api.login/in', { pcode: '65', phone: '91234567', password: 'demo1234' })).data as { token: { token: string } }).token.token
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+async function timed(f: () => Promise<unknown>) {
+  const t0 = performance.now()
+  await f()
+  return performance.now() - t0
+}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`
+
+async function smsGuessing() {
+  const sb = await startChild()
+  const seconds = 10
+  const end = Date.now() + seconds * 1000
+  let checked = 0
+  let refusedSends = 0
+  const form = { pcode: '65', phone: '91234567', password: 'taken0ver', verify: '' }
+  while (Date.now() < end) {
+    const sent = await call(sb.url, 'POST', '/data/api.login/sendsms', { pcode: '65', phone: '91234567' })
+    if (sent.code !== 1) refusedSends++
+    for (let i = 0; i < 5; i++) {
+      const r = await call(sb.url, 'POST', '/data/api.login/forgetpass', { ...form, verify: String(100000 + checked) })
+      if (r.info === '验证码错误或已过期') checked++
+      else if (r.code === 1) return console.log('sms: took the account over')
+    }
+  }
+  sb.stop()
+  console.log(`sms: ${checked} code guesses checked in ${seconds} s (${Math.round((checked / seconds) * 3600)} an hour at that pace), ${refusedSends} sends refused`)
+}
+
+async function roundTrips() {
+  const sb = await startChild()
+  const token = await signIn(sb.url)
+  const total = async () => {
+    const list = ((await call(sb.url, 'GET', '/data/api.auth.wallet/index', {}, token)).data as { list: { gcode: string; amount: string }[] }).list
+    return Object.fromEntries(list.filter((a) => a.gcode === 'USD' || a.gcode === 'USDT').map((a) => [a.gcode, Number(a.amount)]))
+  }
+  const before = await total()
+  let refused = 0
+  for (let i = 0; i < 1000; i++) {
+    const a = await call(sb.url, 'POST', '/data/api.auth.order/in', { pay_code: 'USDT', to_code: 'USD', pay_amount: '0.000502' }, token)
+    const b = await call(sb.url, 'POST', '/data/api.auth.order/in', { pay_code: 'USD', to_code: 'USDT', pay_amount: '0.000502' }, token)
+    refused += Number(a.code !== 1) + Number(b.code !== 1)
+  }
+  const after = await total()
+  sb.stop()
+  console.log(`exchange: 1,000 round trips of 0.000502: USD ${(after.USD - before.USD).toFixed(6)}, USDT ${(after.USDT - before.USDT).toFixed(6)}; ${refused} of 2,000 refused`)
+}
+
+async function subscriptions() {
+  const sb = await startChild()
+  const latency = async () => {
+    const xs: number[] = []
+    for (let i = 0; i < 30; i++) xs.push(await timed(() => call(sb.url, 'GET', '/data/api.goods/index')))
+    return median(xs)
+  }
+  await latency()
+  const idle = { ms: await latency(), mem: await sb.mem() }
+  const sockets: WebSocket[] = []
+  for (let s = 0; s < 8; s++) {
+    const ws = new WebSocket(sb.url.replace('http', 'ws') + '/-/s/pro/ws')
+    await new Promise((resolve) => ws.once('open', resolve))
+    ws.on('message', () => {})
+    for (let i = 0; i < 1000; i++) ws.send(JSON.stringify({ sub: `market.c${s}x${i}usdt.kline.1min`, id: String(i) }))
+    sockets.push(ws)
+  }
+  await sleep(3000)
+  const busy = { ms: await latency(), mem: await sb.mem() }
+  sockets.forEach((ws) => ws.close())
+  await sleep(2000)
+  const closed = { ms: await latency(), mem: await sb.mem() }
+  sb.stop()
+  const row = (name: string, r: typeof idle) => `${name} ${r.ms.toFixed(1)} ms, rss ${mb(r.mem.rss)}, heap ${mb(r.mem.heap)}`
+  console.log(`exchange socket: ${row('idle', idle)}; ${row('8 x 1,000 subscriptions', busy)}; ${row('after closing', closed)}`)
+}
+
+async function signInFlood() {
+  const sb = await startChild()
+  const page = () => timed(async () => (await fetch(sb.url + '/')).text())
+  for (let i = 0; i < 5; i++) await page()
+  const idle: number[] = []
+  for (let i = 0; i < 20; i++) idle.push(await page())
+  const flood = setInterval(() => {
+    const phone = String(80000000 + Math.floor(Math.random() * 9999999))
+    void call(sb.url, 'GET', '/data/api.login/in', { pcode: '65', phone, password: 'wrong123' }).catch(() => {})
+  }, 1000 / 94)
+  await sleep(2000)
+  const loaded: number[] = []
+  for (let i = 0; i < 20; i++) {
+    loaded.push(await page())
+    await sleep(100)
+  }
+  clearInterval(flood)
+  sb.stop()
+  console.log(`static page: idle median ${median(idle).toFixed(1)} ms; under 94 wrong sign-ins a second median ${median(loaded).toFixed(1)} ms, worst ${Math.max(...loaded).toFixed(1)} ms`)
+}
+
+await smsGuessing()
+await roundTrips()
+await subscriptions()
+await signInFlood()
+process.exit(0)

@@ -1,0 +1,314 @@
+// @vitest-environment node
+// The sandbox tried as an attacker on loopback would: guessing codes and passwords, rounding,
+// skipping the real-name check, old tokens, memory, hashing floods, tokens in forms.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { goods } from './catalog'
+import { demoUsers } from './seed'
+import { startKit, type Kit } from './testKit'
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const CODE = '135790'
+
+let kit: Kit
+beforeAll(async () => {
+  kit = await startKit({ testControls: true, smsCode: CODE })
+})
+afterAll(() => kit.sandbox.close())
+beforeEach(async () => {
+  await kit.control('reset')
+})
+
+const advance = (ms: number) => kit.control('clock', { advance: String(ms) })
+const sendsms = (phone: string, pcode = '65') => kit.call('POST', '/data/api.login/sendsms', { pcode, phone })
+const forget = (phone: string, verify: string) => kit.call('POST', '/data/api.login/forgetpass', { pcode: '65', phone, password: 'taken0ver', verify })
+const signIn = (password: string, who: keyof typeof demoUsers = 'demo') =>
+  kit.call('GET', '/data/api.login/in', { pcode: demoUsers[who].pcode, phone: demoUsers[who].phone, password })
+const locked = expect.stringMatching(/^错误次数过多，请\d+分钟后再试$/)
+
+describe('SMS codes', () => {
+  it('refuses a resend while the wait runs, saying how long is left', async () => {
+    expect((await sendsms('81000001')).code).toBe(1)
+    await advance(45_000)
+    expect(await sendsms('81000001')).toEqual({ code: 0, info: '请15秒后再获取验证码', data: { time: 15 } })
+    // another phone has its own wait
+    expect((await sendsms('81000002')).code).toBe(1)
+    await advance(15_000)
+    expect(await sendsms('81000001')).toMatchObject({ code: 1, data: { time: 60 } })
+  })
+
+  it('caps the codes per phone and per client address each hour', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await sendsms('81000003')).code).toBe(1)
+      await advance(MINUTE)
+    }
+    expect(await sendsms('81000003')).toMatchObject({ code: 0, info: expect.stringMatching(/^验证码发送过于频繁，请5\d分钟后再试$/) })
+    await advance(HOUR)
+    expect((await sendsms('81000003')).code).toBe(1)
+
+    const tight = await startKit({ limits: { smsSendsPerAddress: { max: 3, windowMs: HOUR } } })
+    try {
+      for (const phone of ['82000001', '82000002', '82000003']) expect((await tight.call('POST', '/data/api.login/sendsms', { pcode: '65', phone })).code).toBe(1)
+      expect((await tight.call('POST', '/data/api.login/sendsms', { pcode: '65', phone: '82000004' })).code).toBe(0)
+    } finally {
+      await tight.sandbox.close()
+    }
+  })
+
+  it('stops send-then-guess: wrong codes count per phone across codes, then even the right one is refused', async () => {
+    const { phone } = demoUsers.demo
+    let checked = 0
+    // An hour of the attack that took the account over: a fresh code, five guesses, again.
+    for (let round = 0; round < 30; round++) {
+      await sendsms(phone)
+      for (let i = 0; i < 5; i++) if ((await forget(phone, String(100000 + checked))).info === '验证码错误或已过期') checked++
+      await advance(2 * MINUTE)
+    }
+    expect(checked).toBe(10)
+    expect(await forget(phone, CODE)).toEqual({ code: 0, info: locked, data: null })
+    await advance(HOUR)
+    await sendsms(phone)
+    expect((await forget(phone, CODE)).code).toBe(1)
+  })
+
+  it('shares the count between the reset and the signed-in password change', async () => {
+    const { phone } = demoUsers.payee
+    const token = await kit.signIn('payee')
+    const setpass = (verify: string) => kit.call('POST', '/data/api.auth.center/setpass', { type: '1', newpass: '654321', verify }, token)
+    await sendsms(phone)
+    for (let i = 0; i < 5; i++) await forget(phone, '000000')
+    await advance(2 * MINUTE)
+    expect((await kit.call('POST', '/data/api.auth.center/sendmysms', {}, token)).code).toBe(1)
+    for (let i = 0; i < 5; i++) expect((await setpass('000000')).info).toBe('验证码错误或已过期')
+    await advance(2 * MINUTE)
+    await kit.call('POST', '/data/api.auth.center/sendmysms', {}, token)
+    expect(await setpass(CODE)).toMatchObject({ code: 0, info: locked })
+  })
+})
+
+describe('password attempts', () => {
+  it('locks sign-in for a phone after five wrong passwords, not its neighbours, and lifts it after a while', async () => {
+    for (let i = 0; i < 5; i++) expect((await signIn('wrong' + i)).info).toBe('手机号或密码错误')
+    expect(await signIn('demo1234')).toEqual({ code: 0, info: locked, data: null })
+    expect((await signIn('demo1234', 'payee')).code).toBe(1)
+    await advance(15 * MINUTE)
+    expect((await signIn('demo1234')).code).toBe(1)
+  })
+
+  it('forgets mistakes after a right password', async () => {
+    for (let i = 0; i < 4; i++) await signIn('wrong' + i)
+    expect((await signIn('demo1234')).code).toBe(1)
+    for (let i = 0; i < 4; i++) await signIn('wrong' + i)
+    expect((await signIn('demo1234')).code).toBe(1)
+  })
+
+  it('locks the fund password per user across transfer and withdrawal', async () => {
+    const token = await kit.signIn()
+    const transfer = (pass: string) => kit.call('POST', '/data/api.auth.zhuanzhang/to', { pcode: '65', phone: '98765432', amount: '1', remark: '', pass }, token)
+    const withdraw = (pass: string) => kit.call('GET', '/data/api.auth.transfer/add', { bank_id: '2', amount: '1', remark: '', pass }, token)
+    for (let i = 0; i < 3; i++) expect(await transfer('00000' + i)).toEqual({ code: 1, info: '资金密码错误', data: 0 })
+    for (let i = 0; i < 2; i++) expect(await withdraw('00000' + i)).toEqual({ code: 0, info: '资金密码错误', data: null })
+    expect(await transfer('123456')).toEqual({ code: 1, info: locked, data: 0 })
+    expect(await withdraw('123456')).toEqual({ code: 0, info: locked, data: null })
+    expect(await kit.balance(token, 'USD')).toBe('1250.50')
+    await advance(15 * MINUTE)
+    expect((await transfer('123456')).data).not.toBe(0)
+  })
+})
+
+describe('exchange rounding', () => {
+  const value = async (token: string) => {
+    const list = ((await kit.call('GET', '/data/api.auth.wallet/index', {}, token)).data as { list: { gcode: string; amount: string }[] }).list
+    return Object.fromEntries(list.map((a) => [a.gcode, a.amount]))
+  }
+  const exchange = (token: string, pay_code: string, to_code: string, pay_amount: string) =>
+    kit.call('POST', '/data/api.auth.order/in', { pay_code, to_code, pay_amount }, token)
+
+  it('refuses an exchange that would receive nothing, so tiny round trips make nothing', async () => {
+    const token = await kit.signIn()
+    const before = await value(token)
+    for (let i = 0; i < 1000; i++) {
+      expect(await exchange(token, 'USDT', 'USD', '0.000502')).toEqual({ code: 0, info: '兑换数量过小', data: null })
+      await exchange(token, 'USD', 'USDT', '0.000502')
+    }
+    expect(await value(token)).toEqual(before)
+  })
+
+  it('never raises the total value over a long series of round trips of awkward amounts', async () => {
+    const token = await kit.signIn()
+    // Every published rate is below the ratios' cross rate, so only rounding could make money.
+    const total = (balances: Record<string, string>) => Object.entries(balances).reduce((sum, [code, amount]) => sum + Number(amount) * goods[code].ratio, 0)
+    const amounts = ['0.000502', '0.0006', '0.0015', '0.0049', '1.0005', '3.0007', '0.1379']
+    const legs: Array<[string, string]> = [['USDT', 'USD'], ['USD', 'USDT'], ['USD', 'SGD'], ['SGD', 'CNY'], ['CNY', 'USD'], ['USD', 'KHR']]
+    let balances = await value(token)
+    let worth = total(balances)
+    for (let round = 0; round < 10; round++) {
+      for (const [a, b] of legs) {
+        for (const amount of amounts) {
+          await exchange(token, a, b, amount)
+          const mid = await value(token)
+          const got = (Number(mid[b]) - Number(balances[b])).toFixed(3)
+          if (Number(got) > 0) await exchange(token, b, a, got)
+          balances = await value(token)
+          expect(total(mid)).toBeLessThanOrEqual(worth + 1e-9)
+          expect(total(balances)).toBeLessThanOrEqual(total(mid) + 1e-9)
+          worth = total(balances)
+        }
+      }
+    }
+  })
+
+  it("credits the amount rounded down, and still takes the app's half-up figure", async () => {
+    const token = await kit.signIn()
+    // 1.004 × 0.998 = 1.001992: the app shows 1.002, the user gets 1.001
+    expect((await kit.call('POST', '/data/api.auth.order/in', { pay_code: 'USDT', to_code: 'USD', pay_amount: '1.004', to_amount: '1.002' }, token)).code).toBe(1)
+    const [order] = ((await kit.call('GET', '/data/api.auth.order/order', {}, token)).info as { data: { to_amount: string }[] }).data
+    expect(order.to_amount).toBe('1.001')
+    expect(await kit.balance(token, 'USD')).toBe('1251.501')
+  })
+})
+
+describe('real-name check', () => {
+  const paths: Array<[string, 'GET' | 'POST', string, Record<string, string>, object]> = [
+    ['transfer', 'POST', '/data/api.auth.zhuanzhang/to', { pcode: '65', phone: '91234567', amount: '1', remark: '', pass: '123456' }, { code: 1, data: 0 }],
+    ['payout account save', 'GET', '/data/api.auth.bank/edit', { id: '', type: '4', name: 'Ng', bank_name: '855', bank_code: 'HW1', gcode: 'USD' }, { code: 0, data: null }],
+    ['withdrawal', 'GET', '/data/api.auth.transfer/add', { bank_id: '1', amount: '1', remark: '', pass: '123456' }, { code: 0, data: null }],
+    ['recharge', 'GET', '/data/api.auth.balance/in', { amount: '10', type: 'aba-usd', code: 'USD', pic: '' }, { code: 0, data: null }],
+  ]
+
+  it.each(paths)('refuses the %s of an unverified user, and lets it through once verified', async (_name, method, path, fields, refusal) => {
+    const token = await kit.signIn('unverified')
+    expect(await kit.call(method, path, fields, token)).toEqual({ ...refusal, info: '请先完成实名认证' })
+    const real = { name: 'NG NEW', code: 'E1', pic: '/-/sandbox/avatar-3.svg' }
+    expect((await kit.call('POST', '/data/api.auth.center/real', real, token)).code).toBe(1)
+    expect((await kit.call(method, path, fields, token)).info).not.toBe('请先完成实名认证')
+  })
+
+  it('changes nothing while it refuses', async () => {
+    const token = await kit.signIn('unverified')
+    await kit.call('POST', '/data/api.auth.zhuanzhang/to', { pcode: '65', phone: '91234567', amount: '10', remark: '', pass: '123456' }, token)
+    await kit.call('GET', '/data/api.auth.bank/edit', { id: '', type: '4', name: 'Ng', bank_name: '855', bank_code: 'HW1', gcode: 'USD' }, token)
+    expect(await kit.balance(token, 'USD')).toBe('50.00')
+    expect((await kit.call('GET', '/data/api.auth.bank/get', { type: '4' }, token)).info).toEqual([])
+  })
+})
+
+describe('sessions', () => {
+  const profile = (token: string) => kit.call('POST', '/data/api.auth.center/get', {}, token)
+  const ended = { code: 401, info: '登录已失效', data: null }
+
+  it('ends a session left idle, and keeps one in use alive', async () => {
+    const idle = await kit.signIn()
+    const busy = await kit.signIn()
+    await advance(20 * MINUTE)
+    expect((await profile(busy)).code).toBe(1)
+    await advance(11 * MINUTE)
+    expect(await profile(idle)).toEqual(ended)
+    expect((await profile(busy)).code).toBe(1)
+  })
+
+  it('ends any session at its absolute lifetime, however busy', async () => {
+    const token = await kit.signIn()
+    for (let i = 0; i < 24 * 3 - 1; i++) {
+      await advance(20 * MINUTE)
+      expect((await profile(token)).code).toBe(1)
+    }
+    await advance(20 * MINUTE)
+    expect(await profile(token)).toEqual(ended)
+  })
+
+  it('takes its lifetimes from the options', async () => {
+    let now = 0
+    const short = await startKit({ clock: () => now, limits: { sessionIdleMs: 1000, sessionMaxMs: 5000 } })
+    try {
+      const token = await short.signIn()
+      now = 999
+      expect((await short.call('POST', '/data/api.auth.center/get', {}, token)).code).toBe(1)
+      now = 2000
+      expect((await short.call('POST', '/data/api.auth.center/get', {}, token)).code).toBe(401)
+    } finally {
+      await short.sandbox.close()
+    }
+  })
+})
+
+describe('bounded memory', () => {
+  it('forgets codes, waits and counters for a crowd of phones once they expire', async () => {
+    const crowd = await startKit({ smsCode: CODE, testControls: true, limits: { smsSendsPerAddress: { max: 1e9, windowMs: HOUR } } })
+    try {
+      for (let i = 0; i < 500; i++) await crowd.call('POST', '/data/api.login/sendsms', { pcode: '65', phone: String(83000000 + i) })
+      for (let i = 0; i < 50; i++) await crowd.call('GET', '/data/api.login/in', { pcode: '65', phone: String(84000000 + i), password: 'wrong123' })
+      expect(crowd.sandbox.state.sms.size).toBe(500)
+      await crowd.control('clock', { advance: String(HOUR + MINUTE) })
+      await crowd.call('GET', '/data/api.goods/index')
+      expect(crowd.sandbox.state.sms.size).toBe(0)
+      expect(crowd.sandbox.state.counters.size).toBe(0)
+    } finally {
+      await crowd.sandbox.close()
+    }
+  })
+
+  it('caps subscriptions per connection with an error reply, and frees a channel nobody follows', async () => {
+    const ws = new WebSocket(kit.sandbox.url.replace('http', 'ws') + '/-/s/pro/ws')
+    const replies: Array<Record<string, unknown>> = []
+    ws.on('message', (data: Buffer) => {
+      const frame = JSON.parse(gunzipSync(data).toString()) as Record<string, unknown>
+      if (frame.status) replies.push(frame)
+    })
+    await new Promise((resolve) => ws.once('open', resolve))
+    for (let i = 0; i < 40; i++) ws.send(JSON.stringify({ sub: `market.c${i}usdt.kline.1min`, id: String(i) }))
+    await expect.poll(() => replies.length).toBe(40)
+    expect(replies.filter((r) => r.status === 'ok')).toHaveLength(32)
+    expect(replies.filter((r) => r.status === 'error').map((r) => r['err-msg'])).toEqual(Array(8).fill('too many subscriptions (at most 32)'))
+    expect(kit.sandbox.exchangeStats().liveChannels).toBe(32)
+    ws.send(JSON.stringify({ unsub: 'market.c0usdt.kline.1min', id: 'u' }))
+    await expect.poll(() => kit.sandbox.exchangeStats().liveChannels).toBe(31)
+    ws.close()
+    await expect.poll(() => kit.sandbox.exchangeStats()).toEqual({ connections: 0, liveChannels: 0 })
+  })
+})
+
+describe('password hashing under a flood', () => {
+  const root = mkdtempSync(join(tmpdir(), 'sandbox-flood-'))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+  it('keeps a static page fast while a hundred wrong sign-ins hash', async () => {
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
+    const flood = await startKit({ distDir: root })
+    try {
+      const page = async () => {
+        const t0 = performance.now()
+        await (await fetch(flood.sandbox.url + '/')).text()
+        return performance.now() - t0
+      }
+      for (let i = 0; i < 5; i++) await page()
+      const idle: number[] = []
+      for (let i = 0; i < 10; i++) idle.push(await page())
+      const signIns = Array.from({ length: 100 }, (_, i) => flood.call('GET', '/data/api.login/in', { pcode: '65', phone: String(85000000 + i), password: 'wrong123' }))
+      const busy: number[] = []
+      for (let i = 0; i < 10; i++) busy.push(await page())
+      const replies = await Promise.all(signIns)
+      expect(replies.every((r) => r.info === '手机号或密码错误')).toBe(true)
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
+      // Idle is a few ms; unbounded hashing made it seconds.
+      expect(Math.max(...busy)).toBeLessThan(Math.max(20 * median(idle), 250))
+    } finally {
+      await flood.sandbox.close()
+    }
+  })
+})
+
+describe('token in the form', () => {
+  it('is taken on the upload alone; other signed-in paths read the header', async () => {
+    const token = await kit.signIn()
+    expect(await kit.call('POST', '/data/api.auth.center/get', { token })).toEqual({ code: 401, info: '登录已失效', data: null })
+    expect(await kit.call('POST', '/data/api.auth.zhuanzhang/list', { token, page: '1' })).toMatchObject({ code: 401 })
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64')
+    expect(await kit.call('POST', '/data/api.auth.center/image', { base64: 'data:image/png;base64,' + png, token })).toMatchObject({ code: 1 })
+  })
+})
