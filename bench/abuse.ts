@@ -52,6 +52,7 @@ async function smsGuessing() {
   const seconds = 10
   const end = Date.now() + seconds * 1000
   let checked = 0
+  let lockedOut = 0
   let refusedSends = 0
   const form = { pcode: '65', phone: '91234567', password: 'taken0ver', verify: '' }
   while (Date.now() < end) {
@@ -60,11 +61,13 @@ async function smsGuessing() {
     for (let i = 0; i < 5; i++) {
       const r = await call(sb.url, 'POST', '/data/api.login/forgetpass', { ...form, verify: String(100000 + checked) })
       if (r.info === '验证码错误或已过期') checked++
+      else if (String(r.info).startsWith('错误次数过多')) lockedOut++
       else if (r.code === 1) return console.log('sms: took the account over')
     }
   }
   sb.stop()
-  console.log(`sms: ${checked} code guesses checked in ${seconds} s (${Math.round((checked / seconds) * 3600)} an hour at that pace), ${refusedSends} sends refused`)
+  const pace = lockedOut ? `then locked out (${lockedOut} guesses refused)` : `${Math.round((checked / seconds) * 3600)} an hour at that pace`
+  console.log(`sms: ${checked} code guesses checked in ${seconds} s, ${pace}; ${refusedSends} sends refused`)
 }
 
 async function roundTrips() {

@@ -100,6 +100,16 @@ describe('password attempts', () => {
     expect((await signIn('demo1234')).code).toBe(1)
   })
 
+  it('lets no more tries through when they are sent all at once', async () => {
+    const signIns = await Promise.all(Array.from({ length: 20 }, (_, i) => signIn('wrong' + i)))
+    expect(signIns.filter((r) => r.info === '手机号或密码错误')).toHaveLength(5)
+    const token = await kit.signIn('payee')
+    const transfers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => kit.call('POST', '/data/api.auth.zhuanzhang/to', { pcode: '65', phone: '91234567', amount: '1', pass: String(200000 + i) }, token)),
+    )
+    expect(transfers.filter((r) => r.info === '资金密码错误')).toHaveLength(5)
+  })
+
   it('forgets mistakes after a right password', async () => {
     for (let i = 0; i < 4; i++) await signIn('wrong' + i)
     expect((await signIn('demo1234')).code).toBe(1)

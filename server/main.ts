@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { createSandbox } from './app'
+import { DEFAULT_LIMITS } from './limits'
 import { demoUsers } from './seed'
 
 const port = Number(process.env.PORT ?? 5180)
@@ -15,12 +16,26 @@ if (smsCode !== undefined && !/^\d{4,8}$/.test(smsCode)) {
   process.exit(1)
 }
 
+/** A positive number of minutes from the environment, in ms; the default when unset. */
+function minutesFromEnv(name: string, fallbackMinutes: number): number {
+  const raw = process.env[name]
+  const minutes = raw ? Number(raw) : fallbackMinutes
+  if (!Number.isFinite(minutes) || minutes <= 0) {
+    console.error(`${name} must be a positive number of minutes, not "${raw}"`)
+    process.exit(1)
+  }
+  return minutes * 60_000
+}
+const sessionIdleMs = minutesFromEnv('SANDBOX_SESSION_IDLE_MINUTES', DEFAULT_LIMITS.sessionIdleMs / 60_000)
+const sessionMaxMs = minutesFromEnv('SANDBOX_SESSION_MAX_MINUTES', DEFAULT_LIMITS.sessionMaxMs / 60_000)
+
 const sandbox = await createSandbox({
   port,
   host: process.env.HOST || '127.0.0.1',
   smsCode,
   testControls: process.env.SANDBOX_TEST_CONTROLS === '1',
   quiet: false,
+  limits: { sessionIdleMs, sessionMaxMs },
 }).catch((err: NodeJS.ErrnoException) => {
   console.error(err.code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another one.` : err)
   process.exit(1)

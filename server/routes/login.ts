@@ -54,12 +54,11 @@ export const loginRoutes: Record<string, Route> = {
     const key = `sign-in ${smsKey(pcode, phone)}`
     const locked = lockedFor(state.counters, key, sb.now())
     if (locked) return fail(tn(lang, 'triesLocked', minutesOf(locked)))
+    // Counted before the hashing, so tries sent all at once can't pass the check together.
+    hit(state.counters, key, sb.limits.signInWrongPerPhone, sb.now())
     const user = findUser(state, pcode, phone)
     const match = await verifySecret(fields.password ?? '', user?.loginHash ?? NO_USER_HASH)
-    if (!user || !match) {
-      hit(state.counters, key, sb.limits.signInWrongPerPhone, sb.now())
-      return fail(t(lang, 'loginBad'))
-    }
+    if (!user || !match) return fail(t(lang, 'loginBad'))
     state.counters.delete(key)
     return ok(userRecord(user, openSession(state, user, sb.now())), t(lang, 'loginOk'))
   }),

@@ -74,10 +74,9 @@ export async function fundPasswordRefusal({ fields, lang, sb, user }: UserCtx): 
   const key = `fund ${user.id}`
   const locked = lockedFor(sb.state.counters, key, sb.now())
   if (locked) return tn(lang, 'triesLocked', minutesOf(locked))
-  if (await verifySecret(fields.pass ?? '', user.fundHash)) {
-    sb.state.counters.delete(key)
-    return undefined
-  }
+  // Counted before the hashing, so tries sent all at once can't pass the check together.
   hit(sb.state.counters, key, sb.limits.fundWrongPerUser, sb.now())
-  return t(lang, 'fundBad')
+  if (!(await verifySecret(fields.pass ?? '', user.fundHash))) return t(lang, 'fundBad')
+  sb.state.counters.delete(key)
+  return undefined
 }
