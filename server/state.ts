@@ -177,7 +177,7 @@ export const FUND_PASSWORD = /^\d{6}$/
 
 // ---- sessions ----
 
-const MAX_SESSIONS_PER_USER = 20
+const MAX_SESSIONS_PER_USER = 50
 
 export function openSession(state: SandboxState, user: User, now: number): string {
   const token = randomBytes(24).toString('hex')
@@ -218,6 +218,8 @@ export function sweepState(state: SandboxState, now: number, limits: Limits): vo
 // ---- SMS codes ----
 
 const SMS_MAX_TRIES = 5
+// Codes expire within minutes; past this many at once the oldest go first all the same.
+const SMS_MAX_ENTRIES = 100_000
 
 export const smsKey = (pcode: string, phone: string) => `${pcode} ${phone}`
 
@@ -227,6 +229,10 @@ export function issueSms(state: SandboxState, pcode: string, phone: string, now:
   // Re-inserted, so the map stays in sending order.
   state.sms.delete(key)
   state.sms.set(key, { code, sentAt: now, expires: now + ttlMs, tries: 0, spent: false })
+  for (const oldest of state.sms.keys()) {
+    if (state.sms.size <= SMS_MAX_ENTRIES) break
+    state.sms.delete(oldest)
+  }
   return code
 }
 
