@@ -236,18 +236,21 @@ export function issueSms(state: SandboxState, pcode: string, phone: string, now:
   return code
 }
 
-/** Checks a typed code; a right one is used up, and too many wrong ones void it. */
-export function consumeSmsCode(state: SandboxState, pcode: string, phone: string, typed: string, now: number): boolean {
+/**
+ * Checks a typed code: "right" uses it up, "wrong" counts against it (too many void it), and
+ * "none" means there was no live code to check against.
+ */
+export function consumeSmsCode(state: SandboxState, pcode: string, phone: string, typed: string, now: number): 'right' | 'wrong' | 'none' {
   const entry = state.sms.get(smsKey(pcode, phone))
-  if (!entry || entry.spent || entry.expires <= now) return false
+  if (!entry || entry.spent || entry.expires <= now) return 'none'
   const a = Buffer.from(entry.code)
   const b = Buffer.from(typed)
   if (a.length === b.length && timingSafeEqual(a, b)) {
     entry.spent = true
-    return true
+    return 'right'
   }
   if (++entry.tries >= SMS_MAX_TRIES) entry.spent = true
-  return false
+  return 'wrong'
 }
 
 export function lastSms(state: SandboxState, pcode: string, phone: string): string | undefined {

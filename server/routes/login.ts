@@ -40,8 +40,10 @@ export function smsCodeRefusal({ lang, sb }: Ctx, pcode: string, phone: string, 
   const key = `sms-wrong ${smsKey(pcode, phone)}`
   const locked = lockedFor(counters, key, now)
   if (locked) return tn(lang, 'triesLocked', minutesOf(locked))
-  if (consumeSmsCode(sb.state, pcode, phone, typed, now)) return undefined
-  hit(counters, key, sb.limits.smsWrongPerPhone, now)
+  const result = consumeSmsCode(sb.state, pcode, phone, typed, now)
+  if (result === 'right') return undefined
+  // Only a guess at a live code counts: guesses at phones without one keep no state, so a spray of them can't crowd out real locks.
+  if (result === 'wrong') hit(counters, key, sb.limits.smsWrongPerPhone, now)
   return t(lang, 'codeBad')
 }
 
