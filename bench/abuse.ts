@@ -1,4 +1,4 @@
-// `npx tsx bench/abuse.ts`: what an attacker on loopback gets out of the sandbox, as figures:
+// `npx tsx bench/abuse.ts [sms|exchange|socket|flood]`: what an attacker on loopback gets out of the sandbox, as figures:
 // SMS-code guesses, value created by exchange round trips, the test exchange under many
 // subscriptions, and a static page's time under a flood of wrong sign-ins. Prints; never fails.
 import { spawn } from 'node:child_process'
@@ -57,7 +57,11 @@ async function smsGuessing() {
   const form = { pcode: '65', phone: '91234567', password: 'taken0ver', verify: '' }
   while (Date.now() < end) {
     const sent = await call(sb.url, 'POST', '/data/api.login/sendsms', { pcode: '65', phone: '91234567' })
-    if (sent.code !== 1) refusedSends++
+    // Without a fresh code there is nothing to guess at (the last one is void after five tries).
+    if (sent.code !== 1) {
+      refusedSends++
+      continue
+    }
     for (let i = 0; i < 5; i++) {
       const r = await call(sb.url, 'POST', '/data/api.login/forgetpass', { ...form, verify: String(100000 + checked) })
       if (r.info === '验证码错误或已过期') checked++
@@ -66,8 +70,8 @@ async function smsGuessing() {
     }
   }
   sb.stop()
-  const pace = lockedOut ? `then locked out (${lockedOut} guesses refused)` : `${Math.round((checked / seconds) * 3600)} an hour at that pace`
-  console.log(`sms: ${checked} code guesses checked in ${seconds} s, ${pace}; ${refusedSends} sends refused`)
+  const pace = refusedSends || lockedOut ? `${refusedSends} sends and ${lockedOut} guesses refused` : `${Math.round((checked / seconds) * 3600)} an hour at that pace`
+  console.log(`sms: ${checked} guesses at a live code in ${seconds} s; ${pace}`)
 }
 
 async function roundTrips() {
@@ -137,8 +141,8 @@ async function signInFlood() {
   console.log(`static page: idle median ${median(idle).toFixed(1)} ms; under 94 wrong sign-ins a second median ${median(loaded).toFixed(1)} ms, worst ${Math.max(...loaded).toFixed(1)} ms`)
 }
 
-await smsGuessing()
-await roundTrips()
-await subscriptions()
-await signInFlood()
+// Names on the command line pick some: sms, exchange, socket, flood.
+const picked = process.argv.slice(2)
+const runs = { sms: smsGuessing, exchange: roundTrips, socket: subscriptions, flood: signInFlood }
+for (const [name, run] of Object.entries(runs)) if (!picked.length || picked.includes(name)) await run()
 process.exit(0)
