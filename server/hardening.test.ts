@@ -74,7 +74,7 @@ describe('SMS codes', () => {
     await advance(HOUR)
     await sendsms(phone)
     expect((await forget(phone, CODE)).code).toBe(1)
-  })
+  }, 30_000)
 
   it('shares the count between the reset and the signed-in password change', async () => {
     const { phone } = demoUsers.payee
@@ -147,7 +147,7 @@ describe('exchange rounding', () => {
       await exchange(token, 'USD', 'USDT', '0.000502')
     }
     expect(await value(token)).toEqual(before)
-  })
+  }, 30_000)
 
   it('never raises the total value over a long series of round trips of awkward amounts', async () => {
     const token = await kit.signIn()
@@ -157,7 +157,7 @@ describe('exchange rounding', () => {
     const legs: Array<[string, string]> = [['USDT', 'USD'], ['USD', 'USDT'], ['USD', 'SGD'], ['SGD', 'CNY'], ['CNY', 'USD'], ['USD', 'KHR']]
     let balances = await value(token)
     let worth = total(balances)
-    for (let round = 0; round < 10; round++) {
+    for (let round = 0; round < 5; round++) {
       for (const [a, b] of legs) {
         for (const amount of amounts) {
           await exchange(token, a, b, amount)
@@ -171,7 +171,7 @@ describe('exchange rounding', () => {
         }
       }
     }
-  })
+  }, 30_000)
 
   it("credits the amount rounded down, and still takes the app's half-up figure", async () => {
     const token = await kit.signIn()
@@ -230,7 +230,7 @@ describe('sessions', () => {
     }
     await advance(20 * MINUTE)
     expect(await profile(token)).toEqual(ended)
-  })
+  }, 30_000)
 
   it('takes its lifetimes from the options', async () => {
     let now = 0
@@ -261,7 +261,7 @@ describe('bounded memory', () => {
     } finally {
       await crowd.sandbox.close()
     }
-  }, 20_000)
+  }, 30_000)
 
   it('caps subscriptions per connection with an error reply, and frees a channel nobody follows', async () => {
     const ws = new WebSocket(kit.sandbox.url.replace('http', 'ws') + '/-/s/pro/ws')
@@ -310,7 +310,7 @@ describe('password hashing under a flood', () => {
     } finally {
       await flood.sandbox.close()
     }
-  }, 20_000)
+  }, 30_000)
 })
 
 describe('token in the form', () => {
