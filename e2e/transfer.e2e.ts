@@ -97,6 +97,7 @@ it("a receive code with an amount, scanned by another user, opens the transfer f
   await payee.locator(`${RECEIVE} [data-test=amount] input`).fill('12.5')
   await payee.locator(`${RECEIVE} [data-test=amount-ok]`).click()
   await expect.poll(() => payee.locator(`${RECEIVE} [data-test=shown-amount]`).innerText()).toBe('$12.5')
+  await payee.locator(`${RECEIVE} [data-test=amount-popup]`).waitFor({ state: 'hidden' })
   await shot(payee, 'receive-code')
 
   // Read the drawn code back from the canvas, as a camera would see the screen.
