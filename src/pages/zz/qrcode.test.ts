@@ -37,7 +37,7 @@ async function setAmount(text: string, via: 'amount-ok' | 'amount-back' = 'amoun
   await find('amount').find('input').setValue(text)
   // Typing redraws nothing while the pop-up is open.
   expect(drawn).toBe(before)
-  const target = via === 'amount-ok' ? find('amount-ok') : find('amount-back').find('button')
+  const target = via === 'amount-ok' ? find('amount-ok') : find('amount-back')
   await target.trigger('click')
   await w.settle()
 }
