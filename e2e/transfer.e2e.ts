@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import jsQR from 'jsqr'
+import type { Browser, Page } from 'playwright-core'
+import zh from '../src/locales/zh_CN'
+import { demoUsers } from '../server/seed'
+import { launchBrowser } from './browser'
+import { baseUrl, phoneContext, sandboxPost, shot } from './helpers'
+
+const screen = (route: string) => `[data-route="${route}"]`
+const LOGIN = screen('pages/public/login')
+const HOME = screen('pages/index/index')
+const START = screen('pages/zz/index')
+const FORM = screen('pages/zz/to')
+const RECEIVE = screen('pages/zz/qrcode')
+const t = zh.message
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+  await sandboxPost('/-/test/reset')
+})
+afterAll(() => browser?.close())
+
+async function signedIn(who: keyof typeof demoUsers): Promise<Page> {
+  const context = await phoneContext(browser, { skipGuide: true })
+  const page = await context.newPage()
+  await page.goto(baseUrl())
+  await page.locator(`${LOGIN} input[name=phone]`).fill(demoUsers[who].phone)
+  await page.locator(`${LOGIN} input[name=password]`).fill(demoUsers[who].password)
+  await page.locator(`${LOGIN} .login-btn`).click()
+  await page.locator(HOME).waitFor()
+  return page
+}
+
+async function homeTotal(page: Page): Promise<number> {
+  const total = page.locator(`${HOME} [data-test=total]`)
+  if ((await total.innerText()) === '$****') await page.locator(`${HOME} [data-test=eye]`).click()
+  await expect.poll(() => total.innerText()).not.toBe('$0')
+  return Number((await total.innerText()).slice(1))
+}
+
+/** The sandbox's view of a user's dollars, signed in as that user. */
+async function dollars(who: keyof typeof demoUsers): Promise<string | undefined> {
+  const { pcode, phone, password } = demoUsers[who]
+  const q = (o: Record<string, string>) => new URLSearchParams(o).toString()
+  const login = await (await fetch(`${baseUrl()}/data/api.login/in?${q({ pcode, phone, password })}`)).json()
+  const wallet = await (await fetch(`${baseUrl()}/data/api.auth.wallet/index`, { headers: { 'Api-Token': login.data.token.token } })).json()
+  return (wallet.data.list as Array<{ gcode: string; amount: string }>).find((a) => a.gcode === 'USD')?.amount
+}
+
+const toast = (page: Page) => page.locator('.host-toast').innerText()
+
+it('the demo user transfers to a second user with the fund password and sees the new balance', async () => {
+  const page = await signedIn('demo')
+  const before = await homeTotal(page)
+
+  await page.locator(`${HOME} [data-test=cell-zz]`).click()
+  await page.locator(START).waitFor()
+  await page.locator(`${START} [data-test=phone] input`).fill(demoUsers.payee.phone)
+  await shot(page, 'transfer-start')
+  await page.locator(`${START} [data-test=submit]`).click()
+
+  await page.locator(FORM).waitFor()
+  await expect.poll(() => page.locator(`${FORM} [data-test=name]`).innerText()).toBe('Lucy Tan')
+  await page.locator(`${FORM} [data-test=amount] input`).fill('25.5')
+  await page.locator(`${FORM} [data-test=remark] textarea`).fill('午饭')
+  await page.locator(`${FORM} [data-test=submit]`).click()
+
+  const password = page.locator(`${FORM} [data-test=valid-input] input`)
+  await password.waitFor()
+  await password.fill('000000')
+  await page.locator(`${FORM} [data-test=valid-ok]`).click()
+  // A wrong password is refused in a top tip and OK comes back on.
+  await expect.poll(() => page.locator('.host-toptip').innerText()).toBe('资金密码错误')
+  await expect.poll(() => page.locator(`${FORM} [data-test=valid-ok]`).isDisabled()).toBe(false)
+  await password.fill(demoUsers.demo.fundPassword)
+  await shot(page, 'transfer-password')
+  await page.locator(`${FORM} [data-test=valid-ok]`).click()
+  await expect.poll(() => toast(page)).toBe(t.new.czcg)
+  await shot(page, 'transfer-done')
+
+  expect(await dollars('payee')).toBe('325.50')
+  // Back to the home tab, whatever opened over the form.
+  await page.waitForTimeout(1200)
+  for (let i = 0; i < 4 && !(await page.locator(HOME).isVisible()); i++) await page.goBack()
+  await expect.poll(async () => Math.abs((await homeTotal(page)) - (before - 25.5)) < 1e-6, { timeout: 8000 }).toBe(true)
+  await page.context().close()
+})
+
+it("a receive code with an amount, scanned by another user, opens the transfer form at the fund password", async () => {
+  const payer = await signedIn('payee')
+  const payee = await signedIn('demo')
+
+  await payee.locator(`${HOME} [data-test=receive]`).click()
+  await payee.locator(`${RECEIVE} canvas`).waitFor()
+  await payee.locator(`${RECEIVE} [data-test=set-amount]`).click()
+  await payee.locator(`${RECEIVE} [data-test=amount] input`).fill('12.5')
+  await payee.locator(`${RECEIVE} [data-test=amount-ok]`).click()
+  await expect.poll(() => payee.locator(`${RECEIVE} [data-test=shown-amount]`).innerText()).toBe('$12.5')
+  await payee.locator(`${RECEIVE} [data-test=amount-popup]`).waitFor({ state: 'hidden' })
+  await shot(payee, 'receive-code')
+
+  // Read the drawn code back from the canvas, as a camera would see the screen.
+  const drawn = await payee.locator(`${RECEIVE} canvas`).evaluate((canvas: HTMLCanvasElement) => ({
+    png: canvas.toDataURL('image/png'),
+    width: canvas.width,
+    height: canvas.height,
+    pixels: Array.from(canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data),
+  }))
+  expect(jsQR(Uint8ClampedArray.from(drawn.pixels), drawn.width, drawn.height)?.data).toBe('65|91234567|12.5')
+  // 360 of 750 layout units of the 390 px phone
+  expect(drawn.width).toBeGreaterThan(180)
+  expect(drawn.width).toBeLessThanOrEqual(188)
+
+  await payer.locator(`${HOME} [data-test=scan]`).click()
+  const [chooser] = await Promise.all([payer.waitForEvent('filechooser'), payer.locator('.scanner__pick').click()])
+  await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: Buffer.from(drawn.png.split(',')[1], 'base64') })
+
+  await payer.locator(FORM).waitFor()
+  expect(await payer.locator(`${FORM} [data-test=amount] input`).inputValue()).toBe('12.5')
+  await expect.poll(() => payer.locator(`${FORM} [data-test=name]`).innerText()).toBe('Demo Lim')
+  await payer.locator(`${FORM} [data-test=valid-input] input`).waitFor()
+  expect(await payer.locator(`${FORM} [data-test=who]`).innerText()).toBe('+ 65 - 91234567')
+  await shot(payer, 'scan-to-pay')
+  await payer.locator(`${FORM} [data-test=valid-input] input`).fill(demoUsers.payee.fundPassword)
+  await payer.locator(`${FORM} [data-test=valid-ok]`).click()
+  await expect.poll(() => toast(payer)).toBe(t.new.czcg)
+  await payer.context().close()
+  await payee.context().close()
+})

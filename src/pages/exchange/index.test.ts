@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { HOLD, mountWallet, ok, refuse, type MountedWallet } from '@/testing'
+import { buildRoute } from '@/utils/query'
+import Exchange from './index.vue'
+
+let w: MountedWallet
+afterEach(() => {
+  w?.unmount()
+  vi.useRealTimers()
+})
+
+const GOODS = '/data/api.goods/index'
+const RATES = '/data/api.goods/list'
+const ACCOUNTS = '/data/api.auth.wallet/index'
+const ORDER = '/data/api.auth.order/in'
+const goods = {
+  USD: { name: 'USD', code: 'USD', pic: '/u.png', unit: '$', ratio: 1 },
+  CNY: { name: 'RMB', code: 'CNY', pic: '/c.png', unit: '¥', ratio: 0.14 },
+  SGD: { name: 'SGD', code: 'SGD', pic: '/s.png', unit: 'S$', ratio: 0.75 },
+}
+const rates = (usdCny = 1.0015) => [
+  { buy_code: 'USD', sell_code: 'CNY', buy_ratio: 300, sell_ratio: usdCny, update_time: '2026-12-26 08:00:00' },
+  // no reverse direction for a zero rate
+  { buy_code: 'SGD', sell_code: 'USD', buy_ratio: 0, sell_ratio: 1, update_time: '2026-12-26 08:00:00' },
+]
+const accounts = ok({ list: [{ gcode: 'USD', amount: '1250.505' }, { gcode: 'CNY', amount: 3000 }] })
+
+async function open(query: Record<string, string> = {}) {
+  vi.useFakeTimers()
+  w = mountWallet({ screens: { 'pages/exchange/index': Exchange } })
+  w.http.on(GOODS, ok(goods))
+  w.http.on(RATES, ok(rates()))
+  w.http.on(ACCOUNTS, accounts)
+  w.signIn()
+  await w.open(buildRoute('/pages/exchange/index', query))
+}
+
+const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
+const text = (test: string) => find(test).text().replace(/\s+/g, ' ').trim()
+const rows = () => w.wrapper.findAll('[data-test="pair-row"]').map((r) => r.findAll('span').map((x) => x.text()).join('>'))
+const shown = () => ({ pair: `${text('base')}>${text('quote')}`, rate: text('rate'), balance: text('balance') })
+async function tap(test: string) {
+  await find(test).trigger('click')
+  await w.settle()
+}
+async function type(amount: string) {
+  await find('amount').find('input').setValue(amount)
+  await w.settle()
+}
+async function pick(index: number) {
+  await tap('open-pairs')
+  await w.wrapper.findAll('[data-test="pair-row"]')[index].trigger('click')
+  await w.settle()
+}
+
+describe('exchange: choosing the pair', () => {
+  it('opened without a query chooses the first published direction and shows its balance', async () => {
+    await open()
+    expect(w.pages.top?.title).toBe('兑汇')
+    expect(shown()).toEqual({ pair: 'USD>RMB', rate: '汇率 1.0015', balance: '余额：($1250.51)' })
+    expect(find('amount').text()).toContain('$')
+    await tap('open-pairs')
+    expect(rows()).toEqual(['USD>RMB', 'RMB>USD', 'SGD>USD'])
+  })
+
+  it.each([
+    ['the reverse pair', { base: 'CNY', quote: 'USD' }, 'RMB>USD', '汇率 0.0033', '余额：(¥3000.00)'],
+    ['a query that matches nothing', { base: 'CNY', quote: 'SGD' }, 'USD>RMB', '汇率 1.0015', '余额：($1250.51)'],
+    ['half a query', { base: 'CNY' }, 'USD>RMB', '汇率 1.0015', '余额：($1250.51)'],
+  ])('a query choosing %s', async (_name, query, pair, rate, balance) => {
+    await open(query)
+    expect(shown()).toEqual({ pair, rate, balance })
+  })
+
+  it('shows 0 for a currency the user holds no account in', async () => {
+    await open({ base: 'SGD', quote: 'USD' })
+    expect(shown().balance).toBe('余额：(S$0)')
+  })
+
+  it('later passes renew the list and the balance but keep the chosen pair and its rate', async () => {
+    await open({ base: 'CNY', quote: 'USD' })
+    await tap('swap')
+    expect(shown().pair).toBe('USD>RMB')
+    await type('3')
+    w.http.on(RATES, ok(rates(7.5)))
+    w.http.on(ACCOUNTS, ok({ list: [{ gcode: 'USD', amount: 10 }] }))
+    await vi.advanceTimersByTimeAsync(5000)
+    await w.settle()
+    expect(shown()).toEqual({ pair: 'USD>RMB', rate: '汇率 1.0015', balance: '余额：($10.00)' })
+    expect(text('get')).toBe('3.005CNY')
+    // choosing it again from the list takes the new rate and clears the amount
+    await pick(0)
+    expect(shown().rate).toBe('汇率 7.5')
+    expect(text('pay')).toBe('USD')
+    expect(text('get')).toBe('CNY')
+  })
+
+  it('keeps everything when a rate names an unknown currency', async () => {
+    await open()
+    w.http.on(RATES, ok([{ buy_code: 'USD', sell_code: 'KHR', buy_ratio: 1, sell_ratio: 1, update_time: '' }]))
+    const before = w.http.calls(ACCOUNTS).length
+    await vi.advanceTimersByTimeAsync(5000)
+    await w.settle()
+    await tap('open-pairs')
+    expect(rows()).toHaveLength(3)
+    expect(shown().pair).toBe('USD>RMB')
+    expect(w.http.calls(ACCOUNTS)).toHaveLength(before)
+  })
+
+  it('swap with no reverse pair toasts and keeps the pair', async () => {
+    await open({ base: 'SGD', quote: 'USD' })
+    await tap('swap')
+    expect(w.toastTexts()).toEqual(['该交易对不能互转'])
+    expect(shown().pair).toBe('SGD>USD')
+  })
+
+  it('stops refreshing when closed', async () => {
+    await open()
+    expect(vi.getTimerCount()).toBe(1)
+    await w.pages.reLaunch('/pages/index/guide')
+    await w.settle()
+    const sent = w.http.requests.length
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(w.http.requests.length).toBe(sent)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('exchange: amounts and the order', () => {
+  it.each([
+    ['300 at 0.0033', { base: 'CNY', quote: 'USD' }, '300', '0.990USD'],
+    ['3 at 1.0015', {}, '3', '3.005CNY'],
+    ['0', {}, '0', '0.000CNY'],
+    ['nothing', {}, '', 'CNY'],
+  ])('%s', async (_name, query, amount, get) => {
+    await open(query)
+    await type(amount)
+    expect(text('get')).toBe(get)
+  })
+
+  it('refuses an empty amount with a toast and sends the amount 0 with 0.000', async () => {
+    await open()
+    w.http.on(ORDER, ok(null, '兑换成功'))
+    await tap('submit')
+    expect(w.toastTexts()).toEqual(['请输入兑换数量'])
+    expect(w.http.calls(ORDER)).toHaveLength(0)
+    await type('0')
+    await tap('submit')
+    expect(w.http.last(ORDER)!.fields).toEqual({ pay_code: 'USD', to_code: 'CNY', pay_amount: '0', to_amount: '0.000' })
+  })
+
+  it('holds the button off while the order is out; success clears the amounts and toasts', async () => {
+    await open({ base: 'CNY', quote: 'USD' })
+    w.http.on(ORDER, HOLD)
+    await type('300')
+    find('submit').element.dispatchEvent(new Event('click'))
+    find('submit').element.dispatchEvent(new Event('click'))
+    await w.settle()
+    expect(w.http.calls(ORDER)).toHaveLength(1)
+    expect(w.http.last(ORDER)!.fields).toEqual({ pay_code: 'CNY', to_code: 'USD', pay_amount: '300', to_amount: '0.990' })
+    expect(find('submit').attributes('disabled')).toBeDefined()
+    w.http.held.find((h) => h.request.path === ORDER)!.reply(ok(null, '兑换成功'))
+    await w.settle()
+    expect(w.toastTexts()).toEqual(['兑换成功'])
+    expect(text('pay')).toBe('CNY')
+    expect(text('get')).toBe('USD')
+    expect(find('submit').attributes('disabled')).toBeUndefined()
+  })
+
+  it('keeps the amount after a refused order', async () => {
+    await open()
+    w.http.on(ORDER, refuse('余额不足'))
+    await type('5000')
+    await tap('submit')
+    expect(w.toastTexts()).toEqual(['余额不足'])
+    expect(text('pay')).toBe('5000USD')
+    expect(text('get')).toBe('5007.500CNY')
+    expect(find('submit').attributes('disabled')).toBeUndefined()
+  })
+})
