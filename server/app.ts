@@ -25,6 +25,8 @@ export interface SandboxOptions {
   distDir?: string
   /** Largest decoded picture accepted; 5 MB unless given. */
   uploadLimitBytes?: number
+  /** How long a real-name submission stays in review before approval; 3 s unless given. */
+  realNameReviewMs?: number
   /** The sandbox's clock in ms, for tests of expiry. */
   clock?: () => number
 }
@@ -48,6 +50,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
     now: opts.clock ?? Date.now,
     smsCode: opts.smsCode,
     uploadLimitBytes,
+    realNameReviewMs: opts.realNameReviewMs ?? 3000,
     log: opts.quiet ? () => {} : (line) => console.log(line),
   }
   // Base64 and form encoding together grow a picture by about 40%.

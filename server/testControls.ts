@@ -1,6 +1,7 @@
 // Controls for browser journeys, mounted only with `testControls: true`.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail, ok, sendJson, type Envelope } from './http'
+import { approvePendingReviews } from './routes/center'
 import type { Sandbox } from './routes/route'
 import { lastSms, type SandboxState } from './state'
 
@@ -18,6 +19,9 @@ export function testControl(req: IncomingMessage, res: ServerResponse, sb: Sandb
     // In place, so every holder of the state object sees the seed again.
     Object.assign(sb.state, structuredClone(seed))
     return reply(200, ok(null, 'reset'))
+  }
+  if (path === '/-/test/approve-real' && method === 'POST') {
+    return reply(200, ok({ approved: approvePendingReviews(sb.state) }, 'approved'))
   }
   if (path === '/-/test/last-sms' && method === 'GET') {
     const q = new URLSearchParams(query)

@@ -11,6 +11,8 @@ export interface Sandbox {
   /** Fixes every SMS code (tests); random otherwise. */
   smsCode?: string
   uploadLimitBytes: number
+  /** How long a real-name submission waits before the sandbox approves it. */
+  realNameReviewMs: number
   log(line: string): void
 }
 
