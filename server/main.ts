@@ -14,12 +14,19 @@ if (smsCode !== undefined && !/^\d{4,8}$/.test(smsCode)) {
   console.error('SANDBOX_SMS_CODE must be 4 to 8 digits')
   process.exit(1)
 }
+const reviewText = process.env.SANDBOX_REAL_NAME_REVIEW_MS
+const realNameReviewMs = reviewText ? Number(reviewText) : undefined
+if (realNameReviewMs !== undefined && !(Number.isInteger(realNameReviewMs) && realNameReviewMs >= 0)) {
+  console.error('SANDBOX_REAL_NAME_REVIEW_MS must be a whole number of milliseconds')
+  process.exit(1)
+}
 
 const sandbox = await createSandbox({
   port,
   host: process.env.HOST || '127.0.0.1',
   smsCode,
   testControls: process.env.SANDBOX_TEST_CONTROLS === '1',
+  realNameReviewMs,
   quiet: false,
 }).catch((err: NodeJS.ErrnoException) => {
   console.error(err.code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another one.` : err)
