@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startKit, type Kit } from '../testKit'
 
-const REVIEW_MS = 60
+const REVIEW_MS = 500
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 let kit: Kit
@@ -35,8 +35,7 @@ describe('real-name verification', () => {
     })
     expect((await kit.call('GET', '/data/api.auth.center/getreal', {}, token)).info).toEqual({ name: 'TAN AH KOW', code: 'E1234567', pic })
     expect((await profile(token)).is_real).toBe(0)
-    await sleep(REVIEW_MS * 3)
-    expect((await profile(token)).is_real).toBe(1)
+    await expect.poll(async () => (await profile(token)).is_real, { timeout: REVIEW_MS * 10, interval: 50 }).toBe(1)
   })
 
   it('the test control approves at once, and a reset drops a review under way', async () => {
@@ -49,7 +48,7 @@ describe('real-name verification', () => {
     const again = await kit.signIn('unverified')
     await kit.call('POST', '/data/api.auth.center/real', { name: 'A', code: 'B', pic: await picture(again) }, again)
     await control('/-/test/reset')
-    await sleep(REVIEW_MS * 3)
+    await sleep(REVIEW_MS * 2)
     expect((await profile(await kit.signIn('unverified'))).is_real).toBe(0)
   })
 
