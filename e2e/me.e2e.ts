@@ -3,11 +3,9 @@ import type { Browser, Page } from 'playwright-core'
 import en from '../src/locales/en_US'
 import zh from '../src/locales/zh_CN'
 import { launchBrowser } from './browser'
-import { baseUrl, phoneContext, sandboxPost, shot } from './helpers'
+import { SMS_CODE, baseUrl, phoneContext, sandboxPost, screen, shot, toastText } from './helpers'
 
-const SMS_CODE = '246810' // fixed by e2e/setup.ts
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-const screen = (route: string) => `[data-route="${route}"]`
 const LOGIN = screen('pages/public/login')
 const HOME = screen('pages/index/index')
 const ME = screen('pages/user/user')
@@ -21,7 +19,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 
-const toastText = (page: Page) => page.locator('.host-toast').innerText()
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
   headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -19,7 +19,7 @@ async function open(record: Partial<LoginRecord> = {}) {
 }
 
 const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
-const rows = () => w.wrapper.findAll('.set__row').map((r) => r.text())
+const rows = () => w.wrapper.findAll('.menu-row').map((r) => r.text())
 const sheetItems = () => w.wrapper.findAll('.van-action-sheet__item')
 const tap = async (test: string) => {
   await find(test).trigger('click')

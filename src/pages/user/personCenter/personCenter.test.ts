@@ -38,7 +38,7 @@ describe('personal centre', () => {
   it('shows the six rows from the record; no real-name record leaves rows 5 and 6 empty', async () => {
     await open({ is_real: 0 })
     expect(w.pages.top?.title).toBe('个人中心')
-    expect(w.wrapper.findAll('.person__label').map((l) => l.text())).toEqual(['头像', '姓名', '账号', '靓号', '姓名', '护照编号'])
+    expect(w.wrapper.findAll('.menu-row__label').map((l) => l.text())).toEqual(['头像', '姓名', '账号', '靓号', '姓名', '护照编号'])
     expect([avatar(), username().element.value, text('phone'), text('selfname')]).toEqual(['/uploads/old.png', 'ann', '91234567 未认证', 'VN888'])
     expect([text('real-name'), text('real-code')]).toEqual(['', ''])
   })
