@@ -203,7 +203,7 @@ describe('me tab: sign-out', () => {
     expect(pushes()).toEqual([])
   })
 
-  it('confirm clears the record and opens the sign-in screen 200 ms later', async () => {
+  it('confirm clears the record and opens the sign-in screen 200 ms later; the cards go at the next show', async () => {
     await start()
     await tap('logout')
     w.host.feedback.answerModal(true)
@@ -215,5 +215,10 @@ describe('me tab: sign-out', () => {
     await tick(1)
     expect(pushes()).toEqual(['/pages/public/login'])
     expect(vi.getTimerCount()).toBe(0)
+    expect(w.wrapper.findAll('[data-test="account"]')).toHaveLength(1)
+    await back()
+    expect(w.wrapper.findAll('[data-test="account"]')).toHaveLength(0)
+    await tap('eye')
+    expect(find('total').text()).toBe('$0')
   })
 })
