@@ -160,9 +160,10 @@ describe('me tab: where the controls lead', () => {
     ['cell-about', '/pages/set/about'],
   ]
 
-  it('signed in: each control opens its screen; the name opens nothing', async () => {
-    await start({ record: { username: 'ann', headimg: '/uploads/a.png' } })
+  it('signed in: each control opens its screen; the name opens nothing, even when empty', async () => {
+    await start({ record: { username: '', headimg: '/uploads/a.png' } })
     expect(find('face-img').attributes('src')).toBe('/uploads/a.png')
+    expect(find('name').text()).toBe('请登录')
     await tap('name')
     expect(pushes()).toEqual([])
     for (const [test, url] of CONTROLS) {
