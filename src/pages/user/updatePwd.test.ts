@@ -24,7 +24,8 @@ async function open(s: (typeof SCREENS)[number], setpass: unknown = ok(null, '�
   w.http.on(SETPASS, setpass)
   w.http.on(SMS, ok({ time: 60 }))
   w.signIn({ phone: '91234567' })
-  await w.open('/pages/user/safe')
+  await w.open('/pages/user/user')
+  await w.pages.navigateTo('/pages/user/safe')
   await w.pages.navigateTo(`/${s.route}`)
   await w.settle()
 }
@@ -81,6 +82,20 @@ describe.each(SCREENS)('password screen $route', (s) => {
     expect(w.toastTexts()).toEqual(['验证码错误或已过期'])
     expect(submit().element.disabled).toBe(false)
     expect([input('verify').element.value, input('newpass').element.value]).toEqual(['000000', 'abc123'])
+  })
+})
+
+describe('password screens: leaving early', () => {
+  it('going back before the step back leaves the security menu open and no timer', async () => {
+    await open(SCREENS[0])
+    await input('newpass').setValue('abc123')
+    await tap('submit')
+    await w.pages.navigateBack()
+    await w.settle()
+    vi.advanceTimersByTime(2000)
+    await w.settle()
+    expect(w.pages.top?.def.path).toBe('pages/user/safe')
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
