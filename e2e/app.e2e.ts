@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import en from '../src/locales/en_US'
 import zh from '../src/locales/zh_CN'
 import { launchBrowser } from './browser'
-import { baseUrl, phoneContext, sandboxPost, shot, swipeLeft } from './helpers'
+import { SMS_CODE, baseUrl, phoneContext, sandboxPost, screen, shot, swipeLeft, toastText } from './helpers'
 
-const SMS_CODE = '246810' // fixed by e2e/setup.ts
-const screen = (route: string) => `[data-route="${route}"]`
 const LOGIN = screen('pages/public/login')
 const REGISTER = screen('pages/public/register')
 const HOME = screen('pages/index/index')
@@ -18,7 +16,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 
-const toastText = (page: Page) => page.locator('.host-toast').innerText()
 
 it('a new user passes the guide, signs up with the SMS code and sees the total', async () => {
   const context = await phoneContext(browser)

@@ -5,6 +5,14 @@ import { phone } from './browser'
 
 export const baseUrl = () => inject('baseUrl')
 
+/** The SMS code the sandbox of the journeys "sends" (e2e/setup.ts). */
+export const SMS_CODE = '246810'
+
+/** The selector of an open screen, by route ("pages/index/index"). */
+export const screen = (route: string) => `[data-route="${route}"]`
+
+export const toastText = (page: Page) => page.locator('.host-toast').innerText()
+
 /** A fresh phone-sized browser context; `skipGuide` starts as a returning user. */
 export async function phoneContext(browser: Browser, opts: { skipGuide?: boolean } = {}): Promise<BrowserContext> {
   const context = await browser.newContext(phone)

@@ -26,6 +26,8 @@ export interface SandboxOptions {
   distDir?: string
   /** Largest decoded picture accepted; 5 MB unless given. */
   uploadLimitBytes?: number
+  /** How long a real-name submission stays in review before approval; 3 s unless given. */
+  realNameReviewMs?: number
   /** The sandbox's clock in ms, for tests of expiry. */
   clock?: () => number
   /** Attempt limits and lifetimes (codes, sign-in, fund password, sessions); see limits.ts for the defaults. */
@@ -57,6 +59,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
     smsCode: opts.smsCode,
     uploadLimitBytes,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    realNameReviewMs: opts.realNameReviewMs ?? 3000,
     log: opts.quiet ? () => {} : (line) => console.log(line),
   }
   // Expired sessions, codes and counters are forgotten now and then, so memory stays bounded.

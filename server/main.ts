@@ -15,6 +15,12 @@ if (smsCode !== undefined && !/^\d{4,8}$/.test(smsCode)) {
   console.error('SANDBOX_SMS_CODE must be 4 to 8 digits')
   process.exit(1)
 }
+const reviewText = process.env.SANDBOX_REAL_NAME_REVIEW_MS
+const realNameReviewMs = reviewText ? Number(reviewText) : undefined
+if (realNameReviewMs !== undefined && !(Number.isInteger(realNameReviewMs) && realNameReviewMs >= 0)) {
+  console.error('SANDBOX_REAL_NAME_REVIEW_MS must be a whole number of milliseconds')
+  process.exit(1)
+}
 
 /** A positive number of minutes from the environment, in ms; the default when unset. */
 function minutesFromEnv(name: string, fallbackMinutes: number): number {
@@ -34,6 +40,7 @@ const sandbox = await createSandbox({
   host: process.env.HOST || '127.0.0.1',
   smsCode,
   testControls: process.env.SANDBOX_TEST_CONTROLS === '1',
+  realNameReviewMs,
   quiet: false,
   limits: { sessionIdleMs, sessionMaxMs },
 }).catch((err: NodeJS.ErrnoException) => {

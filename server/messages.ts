@@ -31,7 +31,7 @@ const texts = {
   nameEmpty: ['请输入姓名', '請輸入姓名', 'Please enter the name'],
   passportEmpty: ['请输入护照编号', '請輸入護照編號', 'Please enter the passport number'],
   picEmpty: ['请上传证件照片', '請上傳證件照片', 'Please upload the document picture'],
-  realOk: ['实名认证已通过', '實名認證已通過', 'Verification approved'],
+  realSubmitted: ['提交成功，等待审核', '提交成功，等待審核', 'Submitted for review'],
   amountBad: ['请输入正确的金额', '請輸入正確的金額', 'Please enter a valid amount'],
   amountMin: ['转账金额不能低于0.001', '轉賬金額不能低於0.001', 'The amount must be at least 0.001'],
   recipientUnknown: ['目标账户不存在', '目標帳戶不存在', 'The recipient does not exist'],

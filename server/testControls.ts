@@ -1,6 +1,7 @@
 // Controls for browser journeys, mounted only with `testControls: true`.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail, ok, sendJson, type Envelope } from './http'
+import { approvePendingReviews } from './routes/center'
 import type { Sandbox } from './routes/route'
 import { lastSms, type SandboxState } from './state'
 
@@ -33,6 +34,10 @@ export function testControl(req: IncomingMessage, res: ServerResponse, sb: Sandb
     if (!Number.isFinite(ms) || ms < 0) return reply(400, fail('advance must be a number of ms, 0 or more', 400))
     sb.clockOffsetMs += ms
     return reply(200, ok({ now: sb.now() }))
+  }
+  // A real-name review under way is approved now rather than after its delay.
+  if (path === '/-/test/approve-real' && method === 'POST') {
+    return reply(200, ok({ approved: approvePendingReviews(sb.state) }, 'approved'))
   }
   if (path === '/-/test/last-sms' && method === 'GET') {
     const code = lastSms(sb.state, (q.get('pcode') ?? '').trim(), (q.get('phone') ?? '').trim())

@@ -1,9 +1,19 @@
 // User centre: the profile, password changes and real-name verification of the signed-in user.
 import { fail, ok } from '../http'
 import { t } from '../messages'
-import { FUND_PASSWORD, LOGIN_PASSWORD, dropSessions, hashSecret, isOwnPicture, userRecord } from '../state'
+import {
+  FUND_PASSWORD,
+  LOGIN_PASSWORD,
+  dropSessions,
+  hashSecret,
+  isOwnPicture,
+  userRecord,
+  type RealNameRecord,
+  type SandboxState,
+  type User,
+} from '../state'
 import { sendSms, smsCodeRefusal } from './login'
-import { signedIn, text, type Route } from './route'
+import { signedIn, text, type Route, type Sandbox } from './route'
 
 const MAX_NAME = 32
 const MAX_FIELD = 64
@@ -47,8 +57,9 @@ export const centerRoutes: Record<string, Route> = {
   // The record travels in `info`; empty text when nothing was submitted.
   '/data/api.auth.center/getreal': signedIn('GET', ({ user }) => ok(null, user.realName ? { ...user.realName } : '')),
 
-  // The sandbox approves a complete submission at once, so the app's real-name gate opens
-  // at its next profile refresh; a real service would review it first.
+  // A submission goes into review and the sandbox approves it after `realNameReviewMs`, so the
+  // app's real-name gate opens at its next profile refresh. A user already approved stays
+  // approved while a new submission is reviewed.
   '/data/api.auth.center/real': signedIn('POST', ({ fields, lang, sb, user }) => {
     const name = text(fields, 'name')
     const code = text(fields, 'code')
@@ -58,8 +69,30 @@ export const centerRoutes: Record<string, Route> = {
     if (!pic) return fail(t(lang, 'picEmpty'))
     if (name.length > MAX_FIELD || code.length > MAX_FIELD) return fail(t(lang, 'tooLong'))
     if (pic !== user.realName?.pic && !isOwnPicture(sb.state, pic)) return fail(t(lang, 'pictureBad'))
-    user.realName = { name, code, pic }
-    user.is_real = 1
-    return ok(null, t(lang, 'realOk'))
+    const record = { name, code, pic }
+    user.realName = record
+    scheduleReview(sb, user, record)
+    return ok(null, t(lang, 'realSubmitted'))
   }),
+}
+
+function scheduleReview(sb: Sandbox, user: User, record: RealNameRecord): void {
+  if (user.is_real === 1) return
+  const review = setTimeout(() => {
+    // Only the submission still on file, of a user still in this sandbox (a reset drops them).
+    if (sb.state.users.includes(user) && user.realName === record) user.is_real = 1
+  }, sb.realNameReviewMs)
+  review.unref()
+}
+
+/** Approves every submission under review at once (test controls). */
+export function approvePendingReviews(state: SandboxState): number {
+  let approved = 0
+  for (const user of state.users) {
+    if (user.realName && user.is_real === 0) {
+      user.is_real = 1
+      approved++
+    }
+  }
+  return approved
 }

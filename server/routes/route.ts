@@ -15,6 +15,8 @@ export interface Sandbox {
   smsCode?: string
   uploadLimitBytes: number
   limits: Limits
+  /** How long a real-name submission waits before the sandbox approves it. */
+  realNameReviewMs: number
   log(line: string): void
 }
 

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import en from '../src/locales/en_US'
+import zh from '../src/locales/zh_CN'
+import { launchBrowser } from './browser'
+import { SMS_CODE, baseUrl, phoneContext, sandboxPost, screen, shot, toastText } from './helpers'
+
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+const LOGIN = screen('pages/public/login')
+const HOME = screen('pages/index/index')
+const ME = screen('pages/user/user')
+const SET = screen('pages/set/set')
+const REAL = screen('pages/user/realname')
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+  await sandboxPost('/-/test/reset')
+})
+afterAll(() => browser?.close())
+
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+})
+
+/** A fresh account, made the way the sign-up screen makes one. */
+async function newUser(phone: string, password: string): Promise<void> {
+  await fetch(`${baseUrl()}/data/api.login/sendsms`, form({ pcode: '65', phone }))
+  const reply = (await (await fetch(`${baseUrl()}/data/api.login/register`, form({ pcode: '65', phone, password, verify: SMS_CODE }))).json()) as { code: number }
+  expect(reply.code).toBe(1)
+}
+
+async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto(baseUrl())
+  await page.locator(LOGIN).waitFor()
+  await page.locator(`${LOGIN} input[name=phone]`).fill(phone)
+  await page.locator(`${LOGIN} input[name=password]`).fill(password)
+  await page.locator(`${LOGIN} .login-btn`).click()
+  await page.locator(HOME).waitFor()
+}
+
+const tab = (page: Page, index: number) => page.locator('.host-tabbar__item').nth(index).click()
+
+it('a new user submits real-name verification; once approved, the home tab opens its money cells', async () => {
+  const context = await phoneContext(browser, { skipGuide: true })
+  const page = await context.newPage()
+  await newUser('82223333', 'abc12345')
+  await signIn(page, '82223333', 'abc12345')
+
+  // Not verified yet: the money cells refuse.
+  await page.locator(`${HOME} [data-test=cell-zz]`).click()
+  await expect.poll(() => toastText(page)).toBe(zh.message.new.realNameTip)
+
+  await tab(page, 1)
+  await page.locator(ME).waitFor()
+  await page.locator(`${ME} [data-test=eye]`).click()
+  await expect.poll(() => page.locator(`${ME} [data-test=account]`).count()).toBeGreaterThan(0)
+  await shot(page, 'me')
+
+  await page.locator(`${ME} [data-test=set]`).click()
+  await page.locator(SET).waitFor()
+  expect(await page.locator(`${SET} [data-test=real-tag]`).innerText()).toBe(zh.message.my.real[0])
+  await page.locator(`${SET} [data-test=auth]`).click()
+  await page.locator(REAL).waitFor()
+  await page.locator(`${REAL} input[name=name]`).fill('TAN AH KOW')
+  await page.locator(`${REAL} input[name=code]`).fill('E1234567')
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(`${REAL} [data-test=pic]`).click()])
+  await chooser.setFiles({ name: 'passport.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') })
+  await expect.poll(() => page.locator(`${REAL} [data-test=pic-img]`).getAttribute('src')).toMatch(/^\/uploads\//)
+  await shot(page, 'realname')
+  await page.locator(`${REAL} [data-test=submit]`).click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect.poll(() => toastText(page)).toBe(zh.message.toast.submitSuccess)
+
+  // Back on the me tab, the refresh brings the approval within one period.
+  await page.goBack()
+  await page.locator(REAL).waitFor({ state: 'detached' })
+  await page.goBack()
+  await page.locator(SET).waitFor({ state: 'detached' })
+  await page.waitForResponse(
+    async (res) => res.url().endsWith('/data/api.auth.center/get') && ((await res.json()) as { data?: { is_real?: number } }).data?.is_real === 1,
+    { timeout: 15_000 },
+  )
+  await tab(page, 0)
+  // The gate now lets the cell through: the transfer screen opens (a tree without that screen
+  // yet reports the route as not built, which also means the gate let it through).
+  let asked = false
+  page.on('console', (m) => {
+    if (m.text().includes('/pages/zz/index')) asked = true
+  })
+  await page.locator(`${HOME} [data-test=cell-zz]`).click()
+  await expect.poll(() => asked || page.url().includes('#/pages/zz/index')).toBe(true)
+  expect(await page.locator('.host-toast', { hasText: zh.message.new.realNameTip }).count()).toBe(0)
+  await context.close()
+})
+
+it('settings switch the language of the screen and both tabs; the version check answers', async () => {
+  const context = await phoneContext(browser, { skipGuide: true })
+  const page = await context.newPage()
+  await signIn(page, '91234567', 'demo1234')
+  await tab(page, 1)
+  await page.locator(`${ME} [data-test=set]`).click()
+  await page.locator(SET).waitFor()
+  expect(await page.locator(`${SET} [data-test=version-value]`).innerText()).toBe(`${zh.message.about.currentVer} 1.2.0`)
+  await page.locator(`${SET} [data-test=version]`).click()
+  await expect.poll(() => toastText(page)).toBe(zh.message.new.noNew)
+
+  await page.locator(`${SET} [data-test=lang]`).click()
+  await page.locator('.van-action-sheet__item', { hasText: zh.message.common.lang.en }).click()
+  await expect.poll(() => page.locator(`${SET} [data-test=lang-value]`).innerText()).toBe(en.message.lang)
+  await shot(page, 'set-en')
+  await page.goBack()
+  await page.locator(ME).waitFor()
+  const tabs = await page.locator('.host-tabbar__item').allInnerTexts()
+  expect(tabs.map((t) => t.trim())).toEqual([en.message.tabBar.home, en.message.tabBar.me])
+  await context.close()
+})

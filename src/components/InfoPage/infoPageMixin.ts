@@ -1,0 +1,25 @@
+import { defineComponent } from 'vue'
+import { setTitle } from '@/host'
+import type { ServerReply } from '@/api/types'
+
+/**
+ * The loading half of an information page: the server-held page `code`, fetched once per opening.
+ * `titleKey`, when given, is set as the title before the call.
+ */
+export function infoPageMixin(code: string, titleKey?: string) {
+  return defineComponent({
+    data() {
+      return { html: '' }
+    },
+    onLoad() {
+      if (titleKey) setTitle(this.$i18n.text(titleKey))
+      this.$store.dispatch('common/getPage', { code }).then(
+        (reply: ServerReply<{ content?: unknown }>) => {
+          const content = reply.data?.content
+          this.html = typeof content === 'string' ? content : ''
+        },
+        () => {},
+      )
+    },
+  })
+}
