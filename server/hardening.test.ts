@@ -196,6 +196,9 @@ describe('real-name check', () => {
     expect(await kit.call(method, path, fields, token)).toEqual({ ...refusal, info: '请先完成实名认证' })
     const real = { name: 'NG NEW', code: 'E1', pic: '/-/sandbox/avatar-3.svg' }
     expect((await kit.call('POST', '/data/api.auth.center/real', real, token)).code).toBe(1)
+    // Under review the check still refuses; the sandbox's approval lets it through.
+    expect((await kit.call(method, path, fields, token)).info).toBe('请先完成实名认证')
+    await kit.control('approve-real')
     expect((await kit.call(method, path, fields, token)).info).not.toBe('请先完成实名认证')
   })
 

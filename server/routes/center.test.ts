@@ -86,6 +86,7 @@ describe('password change', () => {
     expect(await setpass(token, { verify: '135790', newpass: '654321', type: '1' })).toMatchObject({ code: 1, info: '修改成功' })
     // the code is used up
     expect(await setpass(token, { verify: '135790', newpass: 'abc123', type: '0' })).toMatchObject({ code: 0, info: '验证码错误或已过期' })
+    await kit.control('clock', { advance: '60000' }) // past the resend wait
     await sendCode(token)
     expect((await setpass(token, { verify: '135790', newpass: 'abc123', type: '0' })).code).toBe(1)
     expect((await kit.call('GET', '/data/api.login/in', { pcode: '65', phone: '90000001', password: 'abc123' })).code).toBe(1)
