@@ -6,7 +6,7 @@ let kit: Kit
 let token: string
 beforeAll(async () => {
   kit = await startKit()
-  // A verified user: the sandbox keeps payout accounts only for users past the real-name check.
+  // A user past the real-name check, as a real server asks before it keeps payout accounts.
   token = await kit.signIn('payee')
 })
 afterAll(() => kit.sandbox.close())
