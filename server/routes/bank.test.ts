@@ -6,7 +6,6 @@ let kit: Kit
 let token: string
 beforeAll(async () => {
   kit = await startKit()
-  // A user past the real-name check, as a real server asks before it keeps payout accounts.
   token = await kit.signIn('payee')
 })
 afterAll(() => kit.sandbox.close())
