@@ -46,3 +46,25 @@ describe('payout accounts', () => {
     expect((await list('2'))[0]).toMatchObject({ bank_code: 'ng2@example.com', bank_pic: pic })
   })
 })
+
+describe('payout accounts per user', () => {
+  it("one user neither sees nor changes nor removes another's accounts", async () => {
+    const other = await kit.signIn('demo')
+    await edit({ type: '3', name: 'TRC20', bank_name: 'TRC20', bank_code: 'TMine', gcode: 'USDT' })
+    const mine = (await list('3')).find((r) => (r as Row & { bank_code: string }).bank_code === 'TMine')!
+    const theirs = async () => (await kit.call('GET', '/data/api.auth.bank/get', { type: '3', page: '1', limit: '10' }, other)).info as Row[]
+    expect((await theirs()).some((r) => r.id === mine.id)).toBe(false)
+
+    const change = { id: String(mine.id), type: '3', name: 'X', bank_name: 'X', bank_code: 'TTheirs', gcode: 'USDT' }
+    expect(await kit.call('GET', '/data/api.auth.bank/edit', change, other)).toMatchObject({ code: 0 })
+    expect(await kit.call('GET', '/data/api.auth.bank/remove', { id: String(mine.id) }, other)).toMatchObject({ code: 0 })
+    expect(await list('3')).toContainEqual(mine)
+  })
+
+  it('pages by page and limit', async () => {
+    for (let i = 0; i < 3; i++) await edit({ type: '5', name: `P${i}`, bank_name: '012', bank_type: '855', bank_code: `A${i}`, gcode: 'USD' })
+    const page = async (p: string) =>
+      ((await kit.call('GET', '/data/api.auth.bank/get', { type: '5', page: p, limit: '2' }, token)).info as Row[]).map((r) => r.name)
+    expect([await page('1'), await page('2'), await page('3')]).toEqual([['P0', 'P1'], ['P2'], []])
+  })
+})

@@ -7,7 +7,9 @@ type WithForm = { form: { pcode: string | number } }
 
 /**
  * The dial-code picker of a screen whose form holds the code in `form.pcode`: the calling codes
- * fetched on load, the picker's rows, the chosen code's label `showC` and the pick.
+ * fetched on load, the picker's rows, the chosen code's label `showC` and the pick. A screen that
+ * needs the codes only for some of its forms sets `dialCodesOnLoad` false and calls
+ * `loadDialCodes` itself; one that keeps the code elsewhere overrides `setDialCode`.
  */
 export default defineComponent({
   data() {
@@ -15,6 +17,7 @@ export default defineComponent({
       show: false,
       list: {} as Record<string, DialCodeItem[]>,
       indexList: [] as DialCodeEntry[],
+      dialCodesOnLoad: true,
     }
   },
   computed: {
@@ -23,18 +26,26 @@ export default defineComponent({
     },
   },
   onLoad() {
-    this.$store.dispatch('common/countryList').then(
-      (reply: ServerReply<{ data?: AreaCodeIndex }>) => {
-        const { list, indexList } = buildDialRows(reply.data?.data)
-        this.list = list
-        this.indexList = indexList
-      },
-      () => {},
-    )
+    if (this.dialCodesOnLoad) void this.loadDialCodes()
   },
   methods: {
+    /** Fetches the codes into the picker; resolves with the flat list in the server's order, empty on failure. */
+    loadDialCodes(): Promise<DialCodeEntry[]> {
+      return this.$store.dispatch('common/countryList').then(
+        (reply: ServerReply<{ data?: AreaCodeIndex }>) => {
+          const { list, indexList } = buildDialRows(reply.data?.data)
+          this.list = list
+          this.indexList = indexList
+          return indexList
+        },
+        () => [],
+      )
+    },
+    setDialCode(id: string | number) {
+      ;(this as unknown as WithForm).form.pcode = id
+    },
     selectHandler(row: DialCodeItem) {
-      ;(this as unknown as WithForm).form.pcode = row.id
+      this.setDialCode(row.id)
       this.show = false
     },
   },
