@@ -3,10 +3,23 @@ import { channelSwitches, findReceivingAccount, goods, receivingAccounts } from 
 import { fail, ok } from '../http'
 import { t } from '../messages'
 import { formatAmount, parseAmount } from '../money'
-import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, pagingOf, timeText, verifySecret } from '../state'
+import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, pagingOf, timeText, verifySecret, type WithdrawalRecord } from '../state'
 import { open, signedIn, text, type Route } from './route'
 
 export const MAX_REMARK = 100
+
+/** The review of a withdrawal request: under review, approved, being paid, paid; one step each interval. */
+export const REVIEW_STEP_MS = 30_000
+const REVIEW_STEPS = [1, 2, 3, 4]
+// When each request made here was sent; seed records keep the status they were given.
+const sentAt = new WeakMap<WithdrawalRecord, number>()
+
+function review(record: WithdrawalRecord, now: number): void {
+  const since = sentAt.get(record)
+  if (since === undefined) return
+  const step = Math.min(Math.floor((now - since) / REVIEW_STEP_MS), REVIEW_STEPS.length - 1)
+  record.status = REVIEW_STEPS[Math.max(step, 0)]
+}
 const currencyOrder = Object.keys(goods)
 
 export const walletRoutes: Record<string, Route> = {
@@ -51,21 +64,25 @@ export const walletRoutes: Record<string, Route> = {
     if (balance(user, payout.gcode) < amount) return fail(t(lang, 'balanceLow'))
     account(user, payout.gcode).amount -= amount
     const now = sb.now()
-    user.withdrawals.push({
+    const record: WithdrawalRecord = {
       code: orderCode(sb.state, 'W', now),
-      status: 1,
+      status: REVIEW_STEPS[0],
       amount: formatAmount(amount),
       gcode: payout.gcode,
       create_at: timeText(now),
       bank_name: payout.bank_name,
       bank_code: payout.bank_code,
       remark,
-    })
+    }
+    sentAt.set(record, now)
+    user.withdrawals.push(record)
     return ok(null, t(lang, 'withdrawOk'))
   }),
 
-  '/data/api.auth.transfer/get': signedIn('GET', ({ fields, user }) => {
+  '/data/api.auth.transfer/get': signedIn('GET', ({ fields, sb, user }) => {
     const paging = pagingOf(fields)
+    const now = sb.now()
+    for (const record of user.withdrawals) review(record, now)
     const rows = [...user.withdrawals].reverse()
     return ok({ page: { total: pageCount(rows, paging), current: paging.page }, list: pageSlice(rows, paging) })
   }),
