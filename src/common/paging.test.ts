@@ -160,6 +160,27 @@ describe('createPager', () => {
     expect(s.asked.map((q) => q.page)).toEqual([1, 1])
   })
 
+  it('keepRows: a restart shows the old rows until page 1 replaces them, and after it fails', async () => {
+    const s = scripted<number>()
+    const pager = createPager({ fetch: s.fetch, keepRows: true })
+    void pager.first()
+    s.pending[0].resolve({ rows: rows(1, 10) })
+    await settle()
+    void pager.next()
+    s.pending[1].resolve({ rows: [11] })
+    await settle()
+    void pager.first()
+    expect(pager.rows).toEqual(rows(1, 11))
+    s.pending[2].reject(new Error('offline'))
+    await settle()
+    expect(pager.rows).toEqual(rows(1, 11))
+    void pager.first()
+    s.pending[3].resolve({ rows: [7] })
+    await settle()
+    expect(pager.rows).toEqual([7])
+    expect(s.asked.map((q) => q.page)).toEqual([1, 2, 1, 1])
+  })
+
   it('is reactive for a template', async () => {
     const s = scripted<number>()
     const pager = createPager({ fetch: s.fetch })

@@ -29,6 +29,8 @@ export interface PagerOptions<T> {
   total?: number
   /** Whether the reply's `total` counts pages (the last page's number) or rows ('pages'). */
   totalCounts?: 'pages' | 'rows'
+  /** `first` leaves the rows shown until page 1 arrives in their place, and after it fails. */
+  keepRows?: boolean
 }
 
 export interface Pager<T> {
@@ -110,12 +112,16 @@ export function createPager<T>(options: PagerOptions<T> = {}): Pager<T> {
     reset,
   }) as never
 
-  function reset() {
+  function restart(clear: boolean) {
     round += 1
     started = false
-    state.rows = []
+    if (clear) state.rows = []
     state.page = 1
     state.busy = false
+  }
+
+  function reset() {
+    restart(true)
   }
 
   function isLast(asked: number, slice: PageSlice<T>): boolean {
@@ -129,6 +135,8 @@ export function createPager<T>(options: PagerOptions<T> = {}): Pager<T> {
     if (!fetch) return false
     const mine = ++round
     const asked = state.page
+    // Page 1 of a round takes the place of what is shown; later pages go after it.
+    const appending = started
     state.busy = true
     let slice: PageSlice<T>
     try {
@@ -147,7 +155,7 @@ export function createPager<T>(options: PagerOptions<T> = {}): Pager<T> {
     state.empty = slice.total !== undefined ? slice.total <= 0 : asked === 1 && slice.rows.length === 0
     state.finished = isLast(asked, slice)
     state.status = state.finished ? 'nomore' : 'loadmore'
-    state.rows = state.empty ? [] : state.rows.concat(slice.rows)
+    state.rows = state.empty ? [] : appending ? state.rows.concat(slice.rows) : [...slice.rows]
     if (slice.total !== undefined) state.total = slice.total
     if (slice.current !== undefined && Number.isInteger(slice.current) && slice.current > 0) state.page = slice.current
     return true
@@ -155,7 +163,7 @@ export function createPager<T>(options: PagerOptions<T> = {}): Pager<T> {
 
   function first(source?: PageFetch<T>): Promise<boolean> {
     if (source) fetch = source
-    reset()
+    restart(!options.keepRows)
     return load()
   }
 
