@@ -3,8 +3,9 @@ import { channelSwitches, findReceivingAccount, goods, receivingAccounts } from 
 import { fail, ok } from '../http'
 import { t } from '../messages'
 import { formatAmount, parseAmount } from '../money'
-import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, pagingOf, timeText, verifySecret, type WithdrawalRecord } from '../state'
+import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, pagingOf, timeText, verifySecret } from '../state'
 import { open, signedIn, text, type Route } from './route'
+import type { WithdrawalRecord } from '../state'
 
 export const MAX_REMARK = 100
 
@@ -64,18 +65,17 @@ export const walletRoutes: Record<string, Route> = {
     if (balance(user, payout.gcode) < amount) return fail(t(lang, 'balanceLow'))
     account(user, payout.gcode).amount -= amount
     const now = sb.now()
-    const record: WithdrawalRecord = {
+    user.withdrawals.push({
       code: orderCode(sb.state, 'W', now),
-      status: REVIEW_STEPS[0],
+      status: 1,
       amount: formatAmount(amount),
       gcode: payout.gcode,
       create_at: timeText(now),
       bank_name: payout.bank_name,
       bank_code: payout.bank_code,
       remark,
-    }
-    sentAt.set(record, now)
-    user.withdrawals.push(record)
+    })
+    sentAt.set(user.withdrawals[user.withdrawals.length - 1], now)
     return ok(null, t(lang, 'withdrawOk'))
   }),
 
