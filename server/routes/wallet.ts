@@ -5,7 +5,6 @@ import { t } from '../messages'
 import { formatAmount, parseAmount } from '../money'
 import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, pagingOf, timeText, verifySecret } from '../state'
 import { open, signedIn, text, type Route } from './route'
-import type { WithdrawalRecord } from '../state'
 
 export const MAX_REMARK = 100
 
@@ -13,9 +12,9 @@ export const MAX_REMARK = 100
 export const REVIEW_STEP_MS = 30_000
 const REVIEW_STEPS = [1, 2, 3, 4]
 // When each request made here was sent; seed records keep the status they were given.
-const sentAt = new WeakMap<WithdrawalRecord, number>()
+const sentAt = new WeakMap<object, number>()
 
-function review(record: WithdrawalRecord, now: number): void {
+function review(record: { status: number }, now: number): void {
   const since = sentAt.get(record)
   if (since === undefined) return
   const step = Math.min(Math.floor((now - since) / REVIEW_STEP_MS), REVIEW_STEPS.length - 1)
