@@ -118,6 +118,8 @@ describe('a successful sign-in', () => {
   })
 
   it('remembers what was sent, even if the phone is edited while the call is out', async () => {
+    // The sign-in's 1000 ms hop to the home tab must not fire in a later test.
+    vi.useFakeTimers()
     await start()
     w.http.on(LOGIN, HOLD)
     await fill('91234567', 'pw')
