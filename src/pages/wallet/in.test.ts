@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountWallet, ok, type MountedWallet } from '@/testing'
-import { catalogues } from '@/locales'
 import { KF_ROUTE } from '@/components/ChannelList/ChannelList.vue'
 import RechargeChannels from './in.vue'
 import WithdrawalChannels from './withdraw.vue'
@@ -9,7 +8,7 @@ let w: MountedWallet
 afterEach(() => {
   w?.unmount()
   // The flags live on the catalogue's own rows; every test starts from a first opening.
-  for (const { message } of Object.values(catalogues)) for (const row of message.new.typeLs) delete row.has
+  for (const { message } of Object.values(w.i18n.messages)) for (const row of message.new.typeLs) delete row.has
 })
 
 const WAYS = '/data/api.way/index'
