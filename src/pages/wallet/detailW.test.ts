@@ -56,8 +56,8 @@ describe('withdrawal form: accounts', () => {
     expect(w.http.requests.map((r) => r.path)).toEqual([BANKS, GOODS, WALLETS])
     expect(w.http.last(BANKS)!.fields).toEqual({ type: '3' })
     expect(shown()).toEqual({ method: 'TRC20', payee: 'Ann', account: 'TAddr', available: '提现金额（可提现余额 ₮120.50）' })
-    await type('amount', '3')
-    expect(find('received').text()).toBe('USDT到账金额 3')
+    await type('amount', '3.10')
+    expect(find('received').text()).toBe('USDT到账金额 3.10')
   })
 
   it('the picker switches account; a currency the user does not hold shows 0 with no unit', async () => {
@@ -134,7 +134,7 @@ describe('withdrawal form: submission', () => {
 
   it('a success closes the pop-up and clears only the amount', async () => {
     await start()
-    await type('amount', '20')
+    await type('amount', '20.00')
     await type('remark', 'rent')
     await tap('submit')
     w.http.on(OUT, ok())
