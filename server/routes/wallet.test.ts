@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startKit, type Kit } from '../testKit'
+import { REVIEW_STEP_MS } from './wallet'
 
 let kit: Kit
 let token: string
@@ -43,5 +44,31 @@ describe('recharge', () => {
     expect(await kit.balance(token, 'USD')).toBe(before)
     const reply = await kit.call('GET', '/data/api.auth.order/balance', { page: '1', limit: '10' }, token)
     expect((reply.info as { data: object[] }).data[0]).toMatchObject({ name: 'ABA USD', amount: '50.00', gcode: 'USD', pic: '' })
+  })
+})
+
+describe('withdrawal review', () => {
+  it('moves a request from under review through approved and paying to paid, one step each interval', async () => {
+    let now = Date.UTC(2026, 11, 26, 8)
+    const timed = await startKit({ clock: () => now })
+    try {
+      const tok = await timed.signIn()
+      const added = await timed.call('GET', '/data/api.auth.transfer/add', { amount: '10', bank_id: '2', remark: '', pass: '123456' }, tok)
+      expect(added).toMatchObject({ code: 1 })
+      const statuses = async () => {
+        const reply = await timed.call('GET', '/data/api.auth.transfer/get', { total: '1', page: '1', limit: '10' }, tok)
+        return (reply.data as { list: { status: number }[] }).list.map((r) => r.status)
+      }
+      // The seed's own records keep the states they were given.
+      expect(await statuses()).toEqual([1, 1, 2, 0, 4])
+      const seen = []
+      for (let i = 0; i < 4; i++) {
+        now += REVIEW_STEP_MS
+        seen.push((await statuses())[0])
+      }
+      expect(seen).toEqual([2, 3, 4, 4])
+    } finally {
+      await timed.sandbox.close()
+    }
   })
 })

@@ -7,6 +7,19 @@ import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, paging
 import { fundPasswordRefusal, open, signedIn, text, type Route } from './route'
 
 export const MAX_REMARK = 100
+
+/** The review of a withdrawal request: under review, approved, being paid, paid; one step each interval. */
+export const REVIEW_STEP_MS = 30_000
+const REVIEW_STEPS = [1, 2, 3, 4]
+// When each request made here was sent; seed records keep the status they were given.
+const sentAt = new WeakMap<object, number>()
+
+function review(record: { status: number }, now: number): void {
+  const since = sentAt.get(record)
+  if (since === undefined) return
+  const step = Math.min(Math.floor((now - since) / REVIEW_STEP_MS), REVIEW_STEPS.length - 1)
+  record.status = REVIEW_STEPS[Math.max(step, 0)]
+}
 const currencyOrder = Object.keys(goods)
 
 export const walletRoutes: Record<string, Route> = {
@@ -62,11 +75,14 @@ export const walletRoutes: Record<string, Route> = {
       bank_code: payout.bank_code,
       remark,
     })
+    sentAt.set(user.withdrawals[user.withdrawals.length - 1], now)
     return ok(null, t(lang, 'withdrawOk'))
   }, { verified: true }),
 
-  '/data/api.auth.transfer/get': signedIn('GET', ({ fields, user }) => {
+  '/data/api.auth.transfer/get': signedIn('GET', ({ fields, sb, user }) => {
     const paging = pagingOf(fields)
+    const now = sb.now()
+    for (const record of user.withdrawals) review(record, now)
     const rows = [...user.withdrawals].reverse()
     return ok({ page: { total: pageCount(rows, paging), current: paging.page }, list: pageSlice(rows, paging) })
   }),
