@@ -84,14 +84,10 @@ it('a new user submits real-name verification; once approved, the home tab opens
     { timeout: 15_000 },
   )
   await tab(page, 0)
-  // The gate now lets the cell through: the transfer screen opens (a tree without that screen
-  // yet reports the route as not built, which also means the gate let it through).
-  let asked = false
-  page.on('console', (m) => {
-    if (m.text().includes('/pages/zz/index')) asked = true
-  })
+  // The gate now lets the cell through: the transfer screen opens.
   await page.locator(`${HOME} [data-test=cell-zz]`).click()
-  await expect.poll(() => asked || page.url().includes('#/pages/zz/index')).toBe(true)
+  await page.locator(screen('pages/zz/index')).waitFor()
+  expect(page.url()).toContain('#/pages/zz/index')
   expect(await page.locator('.host-toast', { hasText: zh.message.new.realNameTip }).count()).toBe(0)
   await context.close()
 })
