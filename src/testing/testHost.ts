@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { PageStack } from '@/host/pageStack'
 import { Feedback } from '@/host/feedback'
 import { Scanner } from '@/host/scanner'
+import { OverlayStack } from '@/host/overlays'
 import { UpdatePrompt } from '@/host/update'
 import { MemoryKeyValueStore, MemoryProtectedStore } from '@/host/storage'
 import { encodeRequest } from '@/host/http'
@@ -169,7 +170,9 @@ export function createTestHost(opts: TestHostOptions = {}) {
     screenWidth: () => 375,
   }
 
-  const feedback = new RecordingFeedback(texts)
+  // Called only once the page stack below exists.
+  const overlays = new OverlayStack(() => pages.top?.id)
+  const feedback = new RecordingFeedback(texts, overlays)
   const pages = new RecordingStack(
     {
       ...table,
@@ -183,12 +186,13 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const host: Host = {
     table,
     pages,
+    overlays,
     feedback,
     storage,
     secure,
     http: http.client,
     device: fakeDevice,
-    scanner: new Scanner(),
+    scanner: new Scanner(overlays),
     updater: new UpdatePrompt(feedback, texts, (url) => void opened.push(url)),
   }
 

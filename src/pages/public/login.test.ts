@@ -258,7 +258,7 @@ describe('rates pop-up', () => {
     await find('[data-test="rates"]').trigger('click')
     await w.settle()
     expect(rows()).toHaveLength(2)
-    await find('.rates .van-popup__close-icon').trigger('click')
+    await find('.rates .host-popup__close').trigger('click')
     await find('[data-test="rates"]').trigger('click')
     await w.settle()
     expect(w.http.calls('/data/api.goods/index')).toHaveLength(2)
@@ -279,6 +279,7 @@ describe('language sheet', () => {
 
     await w.wrapper.findAll('.van-action-sheet__item')[0].trigger('click')
     await w.settle()
+    expect(find('.login__lang-sheet').isVisible()).toBe(false)
     expect(w.storage.get('language')).toBe('en_US')
     expect(w.i18n.locale).toBe('en_US')
     expect(button().text()).toBe('Login')
@@ -288,5 +289,30 @@ describe('language sheet', () => {
     expect(find('.van-action-sheet__cancel').text()).toBe('Cancel')
     expect(w.pages.state.tabTexts).toEqual(tabs)
     expect(w.http.requests.map((r) => r.path)).toEqual(['/data/api.country/index'])
+  })
+})
+
+describe('the back key', () => {
+  it.each([
+    ['calling-code picker', 'dial', '.dial-picker'],
+    ['rates pop-up', 'rates', '.rates'],
+    ['language sheet', 'lang', '.login__lang-sheet'],
+  ])('closes the %s and keeps the screen with what was typed', async (_name, opener, sel) => {
+    w = mountWallet({ screens: { 'pages/public/login': Login } })
+    w.http.on('/data/api.country/index', ok({ data: COUNTRIES }))
+    await w.open('/pages/index/guide')
+    await w.pages.navigateTo('/pages/public/login')
+    await w.settle()
+    await fill('91234567', 'secret1')
+    await find(`[data-test="${opener}"]`).trigger('click')
+    await w.settle()
+    expect(find(sel).isVisible()).toBe(true)
+
+    expect(await w.pressBack()).toBe('overlay')
+    expect(find(sel).isVisible()).toBe(false)
+    expect(w.pages.top?.def.path).toBe('pages/public/login')
+    expect(values()).toMatchObject({ phone: '91234567', password: 'secret1' })
+    expect(await w.pressBack()).toBe('screen')
+    expect(w.pages.top?.def.path).toBe('pages/index/guide')
   })
 })
