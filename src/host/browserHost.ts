@@ -16,7 +16,7 @@ import type { PageTable } from './types'
 /** The host on a real browser: localStorage, the encrypted store, fetch, camera and file picker. */
 export async function createBrowserHost(table: PageTable): Promise<Host> {
   const storage = new LocalKeyValueStore()
-  const texts = () => hostTexts(safeLanguage(storage))
+  const texts = () => hostTexts(storage.get('language'))
   const pages = new PageStack(table)
   const overlays = new OverlayStack(() => pages.top?.id)
   const feedback = new Feedback(texts, overlays)
@@ -32,14 +32,6 @@ export async function createBrowserHost(table: PageTable): Promise<Host> {
     device: createBrowserDevice(scanner),
     scanner,
     updater: new UpdatePrompt(feedback, texts, (url) => void window.open(url, '_blank', 'noopener')),
-  }
-}
-
-function safeLanguage(storage: LocalKeyValueStore): unknown {
-  try {
-    return storage.get('language')
-  } catch {
-    return undefined
   }
 }
 

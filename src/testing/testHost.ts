@@ -87,6 +87,8 @@ export interface TestHostOptions {
   screens?: Record<string, Component>
   table?: PageTable
   storage?: Record<string, unknown>
+  /** Texts stored as they are, not as JSON: damaged or foreign entries of the key-value store. */
+  rawStorage?: Record<string, string>
   secure?: Record<string, string>
   platform?: 'android' | 'ios' | 'web'
 }
@@ -110,6 +112,7 @@ const defaultTable: PageTable = { appName: 'Test', entry: 'pages/index/guide', n
 export function createTestHost(opts: TestHostOptions = {}) {
   const table = opts.table ?? defaultTable
   const storage = new MemoryKeyValueStore(opts.storage)
+  for (const [k, v] of Object.entries(opts.rawStorage ?? {})) storage.data.set(k, v)
   const secure = new MemoryProtectedStore(opts.secure)
   const http = new ScriptedHttp()
   const texts = () => hostTexts(storage.get('language'))
