@@ -115,6 +115,22 @@ describe('update hook', () => {
     expect(w.toastTexts()).toEqual(['已是最新版本'])
   })
 
+  it.each<[string, unknown]>([
+    ['empty data', {}],
+    ['no version', { android_url: 'https://x/a.apk' }],
+    ['an empty version', { ...soft, v: '' }],
+    ['a version that is no text', { ...soft, v: { name: '2' } }],
+    ['data that is a text', '1.3.0'],
+  ])('offers nothing for %s', async (_name, data) => {
+    w = mountWallet()
+    w.http.on('/data/api.system/soft', ok(data))
+    const offer = vi.fn()
+    getServerNo(installed, '已是最新版本', offer)
+    await w.settle()
+    expect(offer).not.toHaveBeenCalled()
+    expect(w.toastTexts()).toEqual([])
+  })
+
   it('the offer opens only web addresses', async () => {
     w = mountWallet()
     for (const url of ['javascript:alert(1)', 'https://dl.example/app.apk']) {

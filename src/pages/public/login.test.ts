@@ -267,6 +267,22 @@ describe('rates pop-up', () => {
   })
 })
 
+describe('odd rate replies', () => {
+  it.each<[string, unknown, unknown, string[][]]>([
+    ['pairs holding null and a text', { USD: { name: '美元' } }, [null, 'x', { buy_code: 'USD', sell_code: 'SGD', buy_ratio: 1, sell_ratio: 2 }], [['美元/SGD', '1', '2']]],
+    ['currencies that are no record', 'USD', [{ buy_code: 'USD', sell_code: 'SGD', buy_ratio: 1, sell_ratio: 2 }], [['USD/SGD', '1', '2']]],
+    ['pairs that are no list', {}, { 0: { buy_code: 'USD' } }, []],
+  ])('%s: draws the rows it can read', async (_name, goods, pairs, expected) => {
+    await start()
+    w.http.on('/data/api.goods/index', ok(goods))
+    w.http.on('/data/api.goods/list', ok(pairs))
+    await find('[data-test="rates"]').trigger('click')
+    await w.settle()
+    expect(find('[data-test="rates-popup"]').isVisible()).toBe(true)
+    expect(w.wrapper.findAll('[data-test="rate-row"]').map((r) => r.findAll('span').map((x) => x.text()))).toEqual(expected)
+  })
+})
+
 describe('language sheet', () => {
   it('relabels the screen and the sheet at once, stores the choice and leaves the tab texts', async () => {
     await start()
