@@ -73,6 +73,19 @@ describe('$upload', () => {
     expect(w.toasts.at(-1)).toMatchObject({ title: '上传成功', duration: 2000, icon: 'success' })
   })
 
+  it('reports a success handler that throws, and still shows its success toast', async () => {
+    w = mountWallet()
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {})
+    w.device.images = [new Blob(['png'], { type: 'image/png' })]
+    w.http.on('/data/api.auth.center/image', ok({ url: '/uploads/a.png' }, '上传成功'))
+    const fault = new Error('screen bug')
+    await upload(() => {
+      throw fault
+    })
+    expect(report).toHaveBeenCalledWith(expect.any(String), fault)
+    expect(w.toasts.at(-1)).toMatchObject({ title: '上传成功', icon: 'success' })
+  })
+
   it('does nothing on cancel, and lets the failure toast replace the loading box', async () => {
     w = mountWallet()
     const done = vi.fn()

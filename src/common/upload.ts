@@ -27,7 +27,12 @@ export async function upload(success?: (reply: UploadReply) => void): Promise<vo
       data: { base64, token },
     })
     hideLoading()
-    success?.(reply)
+    try {
+      success?.(reply)
+    } catch (err) {
+      // The caller's fault is reported; the upload itself went through, so its toast still shows.
+      console.error('[upload] the success handler failed', err)
+    }
     showToast({ title: reply.info, duration: 2000, icon: 'success' })
   } catch {
     // The request layer's toast has taken the loading box's place.
