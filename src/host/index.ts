@@ -44,6 +44,8 @@ export const fileToBase64 = (file: Blob) => host().device.fileToBase64(file)
 export const scanCode = () => host().device.scanCode()
 export const setClipboard = (text: string) => host().device.setClipboard(text)
 export const platformName = () => host().device.platform()
+/** Calls `listener` whenever the network comes back; returns the unsubscribe. */
+export const onReconnect = (listener: () => void) => host().device.onReconnect(listener)
 
 /** Layout units to pixels: 750 units make the screen's width. */
 export const upx2px = (units: number) => (units * host().device.screenWidth()) / 750

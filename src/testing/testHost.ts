@@ -163,6 +163,12 @@ export function createTestHost(opts: TestHostOptions = {}) {
     /** What the next scan returns; null means the user cancels. */
     scan: null as string | null,
     platformName: (opts.platform ?? 'android') as 'android' | 'ios' | 'web',
+    /** Who listens for the network coming back. */
+    reconnectListeners: new Set<() => void>(),
+    /** The network comes back. */
+    reconnect() {
+      for (const l of [...device.reconnectListeners]) l()
+    },
   }
   const fakeDevice: Device = {
     chooseImage: async () => (device.images ? { files: device.images } : null),
@@ -171,6 +177,10 @@ export function createTestHost(opts: TestHostOptions = {}) {
     setClipboard: async (text) => void clipboard.push(text),
     platform: () => device.platformName,
     screenWidth: () => 375,
+    onReconnect(listener) {
+      device.reconnectListeners.add(listener)
+      return () => void device.reconnectListeners.delete(listener)
+    },
   }
 
   // Called only once the page stack below exists.
