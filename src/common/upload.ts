@@ -1,5 +1,5 @@
 import { chooseImage, fileToBase64, hideLoading, protectedStorage, showLoading, showToast } from '@/host'
-import { request } from '@/api/request'
+import { uploadImage } from '@/api/center'
 import type { ServerReply } from '@/api/types'
 
 export type UploadReply = ServerReply<{ url: string }, string>
@@ -21,11 +21,7 @@ export async function upload(success?: (reply: UploadReply) => void): Promise<vo
     return
   }
   try {
-    const reply = await request<{ url: string }, string>({
-      url: '/data/api.auth.center/image',
-      method: 'POST',
-      data: { base64, token },
-    })
+    const reply: UploadReply = await uploadImage({ base64, token })
     hideLoading()
     try {
       success?.(reply)
