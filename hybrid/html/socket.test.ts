@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createEventBus } from './event'
 import { createSocketClient, HEALTHY_MS, marketEndpoint, type HistoryRequest } from './socket'
@@ -42,9 +43,13 @@ class FakeSocket {
 }
 
 const last = () => FakeSocket.all[FakeSocket.all.length - 1]
-/** Lets received frames inflate without moving the fake clock (setImmediate is not faked). */
-async function inflated() {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
+/**
+ * Waits until received frames have been handled, without moving the fake clock: inflating runs
+ * off the main thread, so this polls on real time (node:timers is not faked).
+ */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 400 && !done(); i++) await sleep(5)
+  expect(done()).toBe(true)
 }
 /** Opens a connection and keeps it open until it counts as healthy. */
 const openHealthy = (ws: FakeSocket) => {
@@ -304,7 +309,7 @@ describe('reopening', () => {
   })
 
   it('holds a flapping exchange to the back-off schedule until a connection brings data', async () => {
-    const { client } = setup()
+    const { client, bus } = setup()
     // Accepts every connection and drops it 20 ms later.
     const flap = () => {
       const ws = last()
@@ -326,8 +331,10 @@ describe('reopening', () => {
     vi.advanceTimersByTime(10_000)
     const ws = last()
     ws.open()
+    const history = vi.fn()
+    bus.on('data', history)
     ws.receive({ id: 'id10', rep: 'market.btcusdt.kline.1day', data: [] })
-    await inflated()
+    await until(() => history.mock.calls.length > 0)
     ws.drop()
     expect(FakeSocket.all.at(-1)).not.toBe(ws)
   })
@@ -339,8 +346,7 @@ describe('reopening', () => {
     ws.open()
     ws.receive({ id: 'id1', status: 'ok', subbed: 'market.btcusdt.kline.1day' })
     ws.receive({ ping: 1 })
-    await inflated()
-    expect(ws.sent).toContain('{"pong":1}')
+    await until(() => ws.sent.includes('{"pong":1}'))
     vi.advanceTimersByTime(HEALTHY_MS - 1)
     ws.drop()
     expect(FakeSocket.all).toHaveLength(1)

@@ -118,6 +118,8 @@ describe('a successful sign-in', () => {
   })
 
   it('remembers what was sent, even if the phone is edited while the call is out', async () => {
+    // Fake timers: the switch to the home tab a second later must not land in a later test.
+    vi.useFakeTimers()
     await start()
     w.http.on(LOGIN, HOLD)
     await fill('91234567', 'pw')
