@@ -147,9 +147,12 @@ it('a remembered sign-in survives an expired session, and the sign-in screen swi
   expect(await page.locator(`${LOGIN} input[name=phone]`).inputValue()).toBe('91234567')
   expect(await page.locator(`${LOGIN} input[name=password]`).inputValue()).toBe('demo1234')
 
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
   await page.locator(`${LOGIN} [data-test=lang]`).click()
   await page.locator('.van-action-sheet__item', { hasText: zh.message.common.lang.en }).click()
   await expect.poll(() => page.locator(`${LOGIN} .login-btn`).innerText()).toBe(en.message.login.login)
+  // The page's language follows, for screen readers.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US')
   expect(await page.evaluate(() => localStorage.getItem('varnelo:language'))).toBe('"en_US"')
   await shot(page, 'login-en')
   await context.close()

@@ -21,6 +21,11 @@ export default defineComponent({
       // The display language when the catalogues are installed (it is reactive), else the stored one.
       return hostTexts(this.$i18n?.locale ?? installedHost()?.storage.get('language')).close
     },
+    /** The dimmed layer closes the pop-up on a tap, so it is a button and needs a name. */
+    overlayProps(): never {
+      // Vant types the layer's props without its attributes; they reach its element all the same.
+      return { 'aria-label': this.closeText } as never
+    },
   },
   watch: {
     show: {
