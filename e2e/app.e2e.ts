@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core'
 import en from '../src/locales/en_US'
 import zh from '../src/locales/zh_CN'
 import { launchBrowser } from './browser'
-import { SMS_CODE, baseUrl, phoneContext, sandboxPost, screen, shot, swipeLeft, toastText } from './helpers'
+import { SMS_CODE, baseUrl, demoTotal, phoneContext, sandboxPost, screen, shot, swipeLeft, toastText } from './helpers'
 
 const LOGIN = screen('pages/public/login')
 const REGISTER = screen('pages/public/register')
@@ -50,6 +50,20 @@ it('a new user passes the guide, signs up with the SMS code and sees the total',
   await page.locator(REGISTER).waitFor()
   await page.locator(`${REGISTER} input[name=phone]`).fill('81112222')
   await page.locator(`${REGISTER} input[name=password]`).fill('abc12345')
+
+  // The back button closes what is on top first: the agreement, then the picker; what was typed stays.
+  const agreement = page.getByRole('dialog', { name: zh.message.new.xy })
+  await page.locator(`${REGISTER} [data-test=agreement-link]`).click()
+  await agreement.waitFor()
+  await page.goBack()
+  await agreement.waitFor({ state: 'hidden' })
+  const picker = page.getByRole('dialog', { name: zh.message.new.gjDq })
+  await page.locator(`${REGISTER} [data-test=dial]`).click()
+  await picker.waitFor()
+  await page.goBack()
+  await picker.waitFor({ state: 'hidden' })
+  expect(await page.locator(REGISTER).isVisible()).toBe(true)
+  expect(await page.locator(`${REGISTER} input[name=phone]`).inputValue()).toBe('81112222')
   await page.locator(`${REGISTER} [data-test=code-link]`).click()
   await expect.poll(() => toastText(page)).toBe(zh.message.toast.codeSend)
   await page.locator(`${REGISTER} input[name=verify]`).fill(SMS_CODE)
@@ -76,28 +90,52 @@ it('a remembered sign-in survives an expired session, and the sign-in screen swi
   await page.locator(`${LOGIN} .login-btn`).click()
 
   await page.locator(HOME).waitFor()
+  const total = page.locator(`${HOME} [data-test=total]`)
   await page.locator(`${HOME} [data-test=eye]`).click()
-  await expect.poll(() => page.locator(`${HOME} [data-test=total]`).innerText()).not.toBe('$0')
+  // The server's own figures, so a broken accounts call showing the initial $0 cannot pass.
+  const expected = await demoTotal()
+  expect(expected).toBeGreaterThan(0)
+  await expect.poll(() => total.innerText()).toBe(`$${String(expected)}`)
   await shot(page, 'home')
 
-  // Credentials never reach plain storage, and the encrypted copy does not show them.
+  // Credentials never reach plain storage.
   const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }))
   expect(plain).not.toContain('demo1234')
   expect(plain).not.toContain('token')
-  const sealed = await page.evaluate(async () => {
+  // The vault is AES-GCM under its own key, which script cannot read out: it opens with that key
+  // and nothing else, so no plain or merely encoded copy would pass.
+  const vault = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('varnelo-protected')
       req.onsuccess = () => resolve(req.result)
       req.onerror = () => reject(req.error)
     })
-    const data = await new Promise<{ data: ArrayBuffer }>((resolve) => {
-      const req = db.transaction('vault').objectStore('vault').get('data')
-      req.onsuccess = () => resolve(req.result)
-    })
-    return new TextDecoder().decode(data.data)
+    const read = <T,>(id: string) =>
+      new Promise<T>((resolve) => {
+        const req = db.transaction('vault').objectStore('vault').get(id)
+        req.onsuccess = () => resolve(req.result as T)
+      })
+    const key = await read<CryptoKey>('key')
+    const sealed = await read<{ iv: Uint8Array; data: ArrayBuffer }>('data')
+    db.close()
+    const exportable = await crypto.subtle.exportKey('raw', key).then(() => true, () => false)
+    const plainText = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data))
+    const bytes = new Uint8Array(sealed.data)
+    return { algorithm: key.algorithm.name, extractable: key.extractable, exportable, ivBytes: sealed.iv.length, plainText, sealedText: new TextDecoder().decode(bytes), sealedBase64: btoa(String.fromCharCode(...bytes)) }
   })
-  expect(sealed).not.toContain('demo1234')
-  expect(sealed).not.toContain('91234567')
+  expect(vault).toMatchObject({ algorithm: 'AES-GCM', extractable: false, exportable: false, ivBytes: 12 })
+  expect(JSON.parse(vault.plainText)).toMatchObject({ loginPassword: 'demo1234', loginInfo: expect.stringContaining('91234567') })
+  for (const secret of ['demo1234', '91234567', btoa('demo1234'), btoa('91234567')]) {
+    expect(vault.sealedText).not.toContain(secret)
+    expect(vault.sealedBase64).not.toContain(secret)
+  }
+
+  // A reload opens the vault again: still signed in, straight back on the home tab.
+  await page.reload()
+  await page.locator(HOME).waitFor()
+  await page.locator(`${HOME} [data-test=eye]`).click()
+  await expect.poll(() => page.locator(`${HOME} [data-test=total]`).innerText()).toBe(`$${String(expected)}`)
+  expect(await page.locator(LOGIN).count()).toBe(0)
 
   // The sandbox ends the sign-in; the next poll gets 401 and the app restarts at sign-in.
   await sandboxPost('/-/test/expire-sessions')
@@ -106,9 +144,12 @@ it('a remembered sign-in survives an expired session, and the sign-in screen swi
   expect(await page.locator(`${LOGIN} input[name=phone]`).inputValue()).toBe('91234567')
   expect(await page.locator(`${LOGIN} input[name=password]`).inputValue()).toBe('demo1234')
 
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
   await page.locator(`${LOGIN} [data-test=lang]`).click()
   await page.locator('.van-action-sheet__item', { hasText: zh.message.common.lang.en }).click()
   await expect.poll(() => page.locator(`${LOGIN} .login-btn`).innerText()).toBe(en.message.login.login)
+  // The page's language follows, for screen readers.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US')
   expect(await page.evaluate(() => localStorage.getItem('varnelo:language'))).toBe('"en_US"')
   await shot(page, 'login-en')
   await context.close()

@@ -51,3 +51,20 @@ export async function sandboxGet<T>(path: string): Promise<T> {
   const res = await fetch(`${baseUrl()}${path}`)
   return (await res.json()) as T
 }
+
+type Envelope<T> = { code: number; info: unknown; data: T }
+
+/** Calls the sandbox API from the test itself, as the app would call it (a GET with a query). */
+export async function apiGet<T = any>(path: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope<T>> {
+  const res = await fetch(`${baseUrl()}${path}?${new URLSearchParams(fields)}`, { headers: token ? { 'Api-Token': token } : {} })
+  return (await res.json()) as Envelope<T>
+}
+
+/** The demo user's total as the server's figures make it: amount × rate over the accounts. */
+export async function demoTotal(): Promise<number> {
+  const signIn = await apiGet<{ token: { token: string } }>('/data/api.login/in', { pcode: '65', phone: '91234567', password: 'demo1234' })
+  const token = signIn.data.token.token
+  const goods = await apiGet<Record<string, { ratio: number | string }>>('/data/api.goods/index', {}, token)
+  const accounts = await apiGet<{ list: Array<{ gcode: string; amount: number | string }> }>('/data/api.auth.wallet/index', {}, token)
+  return accounts.data.list.reduce((sum, row) => sum + Number(row.amount) * Number(goods.data[row.gcode].ratio), 0)
+}

@@ -1,3 +1,4 @@
+import nodeConsole from 'node:console'
 import { describe, expect, it, vi } from 'vitest'
 import { loadBridge } from './bridge'
 import { BRIDGE_GLOBAL, BRIDGE_READY_EVENT, installUrlGuard } from './guard'
@@ -39,12 +40,17 @@ describe('bridge script', () => {
     ['', HASH, false],
   ])('%s with %s loads: %s', (src, integrity, loads) => {
     document.body.innerHTML = ''
+    // The test browser runs no script files: it reports each one it is asked to load on the
+    // console it was created with (Node's own, not the test's).
+    const refused = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {})
     expect(loadBridge(document, src, integrity)).toBe(loads)
     const script = document.querySelector('script')
     if (!loads) {
       expect(script).toBeNull()
+      expect(refused).not.toHaveBeenCalled()
       return
     }
+    expect(refused).toHaveBeenCalledWith(expect.objectContaining({ name: 'NotSupportedError', message: expect.stringContaining(src) }))
     expect(script!.getAttribute('src')).toBe(src)
     expect(script!.getAttribute('integrity')).toBe(HASH)
     expect(script!.getAttribute('crossorigin')).toBe('anonymous')

@@ -1,7 +1,8 @@
 import { gzipSync } from 'node:zlib'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createEventBus } from './event'
-import { createSocketClient, marketEndpoint, type HistoryRequest } from './socket'
+import { createSocketClient, HEALTHY_MS, marketEndpoint, type HistoryRequest } from './socket'
 
 class FakeSocket {
   static all: FakeSocket[] = []
@@ -42,6 +43,19 @@ class FakeSocket {
 }
 
 const last = () => FakeSocket.all[FakeSocket.all.length - 1]
+/**
+ * Waits until received frames have been handled, without moving the fake clock: inflating runs
+ * off the main thread, so this polls on real time (node:timers is not faked).
+ */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 400 && !done(); i++) await sleep(5)
+  expect(done()).toBe(true)
+}
+/** Opens a connection and keeps it open until it counts as healthy. */
+const openHealthy = (ws: FakeSocket) => {
+  ws.open()
+  vi.advanceTimersByTime(HEALTHY_MS)
+}
 const day = (to: number, from: number | null = to - 200 * 86400): HistoryRequest => ({
   req: 'market.btcusdt.kline.1day',
   id: 'id10',
@@ -173,11 +187,13 @@ describe('frames received', () => {
     expect(data).toHaveBeenCalledWith([{ id: 1 }])
   })
 
-  it('keeps frames in arrival order', async () => {
+  it('keeps frames in arrival order, however long each takes to inflate', async () => {
     const { ws, bus } = await opened()
     const seen: number[] = []
     bus.on('realTime', (t: { id: number }) => seen.push(t.id))
-    for (let i = 0; i < 5; i++) ws.receive({ ch: 'market.btcusdt.kline.1min', tick: { id: i, open: 1 } })
+    // The big frames first: unordered, the small ones would overtake them.
+    const pad = (i: number) => 'x'.repeat(i < 2 ? 400_000 >> i : 0)
+    for (let i = 0; i < 5; i++) ws.receive({ ch: 'market.btcusdt.kline.1min', tick: { id: i, open: 1, pad: pad(i) } })
     await vi.waitFor(() => expect(seen).toHaveLength(5))
     expect(seen).toEqual([0, 1, 2, 3, 4])
   })
@@ -188,7 +204,7 @@ describe('send by state', () => {
     const { client } = setup()
     client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
     const first = last()
-    first.open()
+    openHealthy(first)
     first.drop() // reopens at once
     const ws = last()
     expect(FakeSocket.all).toHaveLength(2)
@@ -215,7 +231,7 @@ describe('send by state', () => {
   it('drops a waiting message at its 10th check with one log line', () => {
     const { client, log } = setup()
     client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
-    last().open()
+    openHealthy(last())
     last().drop()
     const ws = last()
     client.sendData(day(1_690_000_000), 'market.btcusdt.kline.1day', true)
@@ -252,7 +268,7 @@ describe('send by state', () => {
   it('after a close resends the last history request, even a paging one', () => {
     const { client } = setup()
     client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
-    last().open()
+    openHealthy(last())
     client.sendData(day(1_690_000_000), 'market.btcusdt.kline.1day', true)
     last().drop()
     last().open()
@@ -281,8 +297,8 @@ describe('reopening', () => {
     expect(log).toHaveBeenCalledWith('depth-socket::close')
     expect(log).toHaveBeenCalledWith({ type: 'error' }, 'depth-socket::error')
 
-    // once a connection has opened, its close reopens at once and the pause starts over
-    last().open()
+    // once a connection has proved healthy, its close reopens at once and the pause starts over
+    openHealthy(last())
     last().drop()
     expect(FakeSocket.all).toHaveLength(9)
     last().refuse()
@@ -290,6 +306,52 @@ describe('reopening', () => {
     expect(FakeSocket.all).toHaveLength(9)
     vi.advanceTimersByTime(1)
     expect(FakeSocket.all).toHaveLength(10)
+  })
+
+  it('holds a flapping exchange to the back-off schedule until a connection brings data', async () => {
+    const { client, bus } = setup()
+    // Accepts every connection and drops it 20 ms later.
+    const flap = () => {
+      const ws = last()
+      setTimeout(() => ws.open(), 1)
+      setTimeout(() => ws.drop(), 21)
+    }
+    const built = FakeSocket.all.length
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    flap()
+    for (let t = 0; t < 5000; t += 1) {
+      const count = FakeSocket.all.length
+      vi.advanceTimersByTime(1)
+      if (FakeSocket.all.length > count) flap()
+    }
+    // Attempts at about 0, 0.5, 1.5 and 3.5 s: the schedule, not one every 20 ms.
+    expect(FakeSocket.all.length - built).toBe(4)
+
+    // A connection that brings a history reply is healthy: its drop reopens at once.
+    vi.advanceTimersByTime(10_000)
+    const ws = last()
+    ws.open()
+    const history = vi.fn()
+    bus.on('data', history)
+    ws.receive({ id: 'id10', rep: 'market.btcusdt.kline.1day', data: [] })
+    await until(() => history.mock.calls.length > 0)
+    ws.drop()
+    expect(FakeSocket.all.at(-1)).not.toBe(ws)
+  })
+
+  it('counts an acknowledgement or a pong alone as no proof of health', async () => {
+    const { client } = setup()
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    const ws = last()
+    ws.open()
+    ws.receive({ id: 'id1', status: 'ok', subbed: 'market.btcusdt.kline.1day' })
+    ws.receive({ ping: 1 })
+    await until(() => ws.sent.includes('{"pong":1}'))
+    vi.advanceTimersByTime(HEALTHY_MS - 1)
+    ws.drop()
+    expect(FakeSocket.all).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    expect(FakeSocket.all).toHaveLength(2)
   })
 })
 

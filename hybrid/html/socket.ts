@@ -47,10 +47,12 @@ const CLOSED = 3
 
 const CHECK_MS = 500
 const CHECK_LIMIT = 10
-// A connection that never opened is retried after a growing pause, so a refused endpoint
-// neither spins the page nor floods the exchange.
+// A connection that is refused, or drops before it has proved healthy, is retried after a
+// growing pause, so a refusing or flapping endpoint neither spins the page nor floods the exchange.
 const RETRY_FIRST_MS = 500
 const RETRY_MAX_MS = 10_000
+/** A connection is healthy once market data arrives on it or it has stayed open this long. */
+export const HEALTHY_MS = 3000
 
 export const SOCKET_PATH = '/-/s/pro/ws'
 
@@ -106,7 +108,8 @@ export function createSocketClient(options: SocketOptions): SocketClient {
   // Frames are inflated asynchronously; chaining keeps them in arrival order.
   let frames: Promise<void> = Promise.resolve()
 
-  function dispatch(ws: WebSocketLike, record: Record<string, any>) {
+  function dispatch(ws: WebSocketLike, record: Record<string, any>, healthy: () => void) {
+    if (record.tick !== undefined || Array.isArray(record.data)) healthy()
     if (typeof record.ch === 'string' && record.ch.indexOf('.detail') > 0) {
       bus.emit('market-detail', record.tick)
       return
@@ -117,18 +120,18 @@ export function createSocketClient(options: SocketOptions): SocketClient {
     if (Array.isArray(record.data)) bus.emit('data', record.data)
   }
 
-  async function handleFrame(ws: WebSocketLike, data: unknown) {
+  async function handleFrame(ws: WebSocketLike, data: unknown, healthy: () => void) {
     let record: unknown
     try {
       record = JSON.parse(await inflate(data))
     } catch {
       return // not gzip or not JSON: dropped
     }
-    if (isRecord(record)) dispatch(ws, record)
+    if (isRecord(record)) dispatch(ws, record, healthy)
   }
 
-  function reopen(hadOpened: boolean) {
-    if (hadOpened) {
+  function reopen(wasHealthy: boolean) {
+    if (wasHealthy) {
       retryMs = RETRY_FIRST_MS
       client.initWs()
       return
@@ -180,12 +183,19 @@ export function createSocketClient(options: SocketOptions): SocketClient {
         reopen(false)
         return
       }
-      let opened = false
+      let healthy = false
+      let healthTimer: ReturnType<typeof setTimeout> | undefined
+      // The pause starts over only here: an exchange that accepts and drops at once keeps backing off.
+      const proveHealthy = () => {
+        clearTimeout(healthTimer)
+        if (healthy || client.socket !== ws) return
+        healthy = true
+        retryMs = RETRY_FIRST_MS
+      }
       ws.binaryType = 'arraybuffer'
       client.socket = ws
       ws.onopen = () => {
-        opened = true
-        retryMs = RETRY_FIRST_MS
+        healthTimer = setTimeout(proveHealthy, HEALTHY_MS)
         const history = client.historyData
         if (!history) return
         client.sendWsRequest(history)
@@ -194,12 +204,13 @@ export function createSocketClient(options: SocketOptions): SocketClient {
         client.sendWsRequest({ sub: `market.${symbol}.detail`, id: String(Date.now()) })
       }
       ws.onmessage = (event) => {
-        frames = frames.then(() => handleFrame(ws, event.data)).catch((err) => log(err))
+        frames = frames.then(() => handleFrame(ws, event.data, proveHealthy)).catch((err) => log(err))
       }
       ws.onclose = () => {
         log('depth-socket::close')
+        clearTimeout(healthTimer)
         // Only the current connection reopens; a replaced one closing late must not add another.
-        if (client.socket === ws) reopen(opened)
+        if (client.socket === ws) reopen(healthy)
       }
       ws.onerror = (err) => {
         log(err, 'depth-socket::error')

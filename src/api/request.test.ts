@@ -3,6 +3,8 @@ import { mountWallet, NO_REPLY, ok, type MountedWallet } from '@/testing'
 import { request, EXPIRED_TEXT, FAILURE_TEXT } from './request'
 import * as goods from './goods'
 import * as system from './system'
+import { createFetchClient } from '@/host/http'
+import { pageTable } from '@/pages'
 
 let w: MountedWallet
 afterEach(() => w?.unmount())
@@ -96,12 +98,41 @@ describe('request outcomes', () => {
     expect(w.http.last('/data/api.goods/index')!.header['Api-Token']).toBeUndefined()
   })
 
-  it('decides by the envelope alone, whatever the HTTP status', async () => {
-    w = mountWallet()
-    const client = w.host.http
-    w.host.http = async (req) => ({ ...(await client(req)), statusCode: 500 })
-    w.http.on('/data/api.goods/index', ok({ USD: {} }))
-    await expect(call()).resolves.toMatchObject({ code: 1 })
+  describe('on the fetch client', () => {
+    // The real client under request, over a stubbed fetch: what the browser would hand back.
+    function onFetch(respond: (signal: AbortSignal) => Promise<Response>) {
+      w = mountWallet()
+      vi.stubGlobal('fetch', (_url: string, init: RequestInit) => respond(init.signal!))
+      w.host.http = createFetchClient(pageTable.networkTimeout)
+    }
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    })
+
+    it.each([
+      [500, { code: 1, info: '', data: { USD: {} } }, 'done', []],
+      [404, { code: 0, info: '不存在', data: null }, 'failed', ['不存在']],
+      [502, '<html>Bad gateway</html>', 'failed', [FAILURE_TEXT]],
+    ])('status %i: the envelope alone decides', async (status, body, expected, toasts) => {
+      onFetch(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
+      const seen = outcome(call())
+      await w.settle()
+      expect(expected === 'done' ? seen.done : seen.failed).toEqual(body)
+      expect(w.toastTexts()).toEqual(toasts)
+    })
+
+    it('gives up after the page table\'s 60000 ms with the failure toast', async () => {
+      vi.useFakeTimers()
+      onFetch((signal) => new Promise((_, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
+      const seen = outcome(call())
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(seen.settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await w.settle()
+      expect(seen.failed).toEqual({ errMsg: 'request:fail timeout' })
+      expect(w.toastTexts()).toEqual([FAILURE_TEXT])
+    })
   })
 
   it('fails with the client failure when no reply comes, so the caller can clear its busy state', async () => {

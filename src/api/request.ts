@@ -2,18 +2,19 @@ import { host, protectedStorage, reLaunch, showToast, storage } from '@/host'
 import type { HttpFailure } from '@/host'
 import type { CallDescription, ServerReply } from './types'
 
-const NETWORK_TIMEOUT_MS = 60000
-
-/** Settings of every server call: base address, default headers, and options for the client. */
-export const RequestDefaults: { url: string; header: Record<string, string>; timeout: number } = {
+/**
+ * Settings of every server call: base address, default headers, and options for the client.
+ * The time-out is the page table's network setting, which the HTTP client applies.
+ */
+export const RequestDefaults: { url: string; header: Record<string, string>; timeout?: number } = {
   url: import.meta.env.VITE_API_BASE ?? '',
   header: {},
-  timeout: NETWORK_TIMEOUT_MS,
 }
 
 export const EXPIRED_TEXT = '登录已失效'
 export const FAILURE_TEXT = '系统异常,请稍后再试'
-const SIGN_IN_ROUTE = '/pages/public/login'
+/** Where an expired sign-in restarts, and where a signed-out user is sent. */
+export const SIGN_IN_ROUTE = '/pages/public/login'
 
 function headersForThisCall(): Record<string, string> {
   const header: Record<string, string> = { ...RequestDefaults.header }

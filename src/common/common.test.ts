@@ -73,6 +73,19 @@ describe('$upload', () => {
     expect(w.toasts.at(-1)).toMatchObject({ title: '上传成功', duration: 2000, icon: 'success' })
   })
 
+  it('reports a success handler that throws, and still shows its success toast', async () => {
+    w = mountWallet()
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {})
+    w.device.images = [new Blob(['png'], { type: 'image/png' })]
+    w.http.on('/data/api.auth.center/image', ok({ url: '/uploads/a.png' }, '上传成功'))
+    const fault = new Error('screen bug')
+    await upload(() => {
+      throw fault
+    })
+    expect(report).toHaveBeenCalledWith(expect.any(String), fault)
+    expect(w.toasts.at(-1)).toMatchObject({ title: '上传成功', icon: 'success' })
+  })
+
   it('does nothing on cancel, and lets the failure toast replace the loading box', async () => {
     w = mountWallet()
     const done = vi.fn()
@@ -113,6 +126,22 @@ describe('update hook', () => {
     await w.settle()
     expect(offer).not.toHaveBeenCalled()
     expect(w.toastTexts()).toEqual(['已是最新版本'])
+  })
+
+  it.each<[string, unknown]>([
+    ['empty data', {}],
+    ['no version', { android_url: 'https://x/a.apk' }],
+    ['an empty version', { ...soft, v: '' }],
+    ['a version that is no text', { ...soft, v: { name: '2' } }],
+    ['data that is a text', '1.3.0'],
+  ])('offers nothing for %s', async (_name, data) => {
+    w = mountWallet()
+    w.http.on('/data/api.system/soft', ok(data))
+    const offer = vi.fn()
+    getServerNo(installed, '已是最新版本', offer)
+    await w.settle()
+    expect(offer).not.toHaveBeenCalled()
+    expect(w.toastTexts()).toEqual([])
   })
 
   it('the offer opens only web addresses', async () => {

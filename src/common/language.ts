@@ -1,11 +1,14 @@
 import { storage } from '@/host'
-import { DEFAULT_LANGUAGE } from '@/locales'
+import { DEFAULT_LANGUAGE, LANGUAGES } from '@/locales'
 import type { I18n } from '@/locales/i18n'
 
-/** The stored display language; absent or empty means simplified Chinese. */
+/**
+ * The stored display language; absent or empty means simplified Chinese, and so does a value
+ * that is none of the three codes (only damage puts one there: it would blank every text).
+ */
 export function storedLanguage(): string {
   const v = storage.get('language')
-  return typeof v === 'string' && v ? v : DEFAULT_LANGUAGE
+  return (LANGUAGES as readonly unknown[]).includes(v) ? (v as string) : DEFAULT_LANGUAGE
 }
 
 /** A choice on a language sheet: stored first, then served at once. */

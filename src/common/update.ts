@@ -9,7 +9,9 @@ export const getServerNo: UpdateHook = (installed, upToDateText, offer) => {
   getSoft().then(
     (reply) => {
       const data = reply.data
-      if (!data) return
+      // No data, empty data, or data without a version name: nothing to compare, nothing to offer.
+      if (typeof data !== 'object' || data === null || !Object.keys(data).length) return
+      if (typeof data.v !== 'number' && (typeof data.v !== 'string' || !data.v)) return
       const android = platformName() === 'android'
       const record: UpdateRecord = {
         ...data,

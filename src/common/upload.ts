@@ -1,5 +1,5 @@
 import { chooseImage, fileToBase64, hideLoading, protectedStorage, showLoading, showToast } from '@/host'
-import { request } from '@/api/request'
+import { uploadImage } from '@/api/center'
 import type { ServerReply } from '@/api/types'
 
 export type UploadReply = ServerReply<{ url: string }, string>
@@ -21,13 +21,14 @@ export async function upload(success?: (reply: UploadReply) => void): Promise<vo
     return
   }
   try {
-    const reply = await request<{ url: string }, string>({
-      url: '/data/api.auth.center/image',
-      method: 'POST',
-      data: { base64, token },
-    })
+    const reply: UploadReply = await uploadImage({ base64, token })
     hideLoading()
-    success?.(reply)
+    try {
+      success?.(reply)
+    } catch (err) {
+      // The caller's fault is reported; the upload itself went through, so its toast still shows.
+      console.error('[upload] the success handler failed', err)
+    }
     showToast({ title: reply.info, duration: 2000, icon: 'success' })
   } catch {
     // The request layer's toast has taken the loading box's place.

@@ -2,6 +2,7 @@ import type { ComponentPublicInstance } from 'vue'
 import { PageStack, callHook } from './pageStack'
 import { Feedback } from './feedback'
 import { Scanner } from './scanner'
+import { OverlayStack } from './overlays'
 import { UpdatePrompt } from './update'
 import { LocalKeyValueStore } from './storage'
 import { EncryptedProtectedStore } from './protectedStore'
@@ -9,18 +10,21 @@ import { createFetchClient } from './http'
 import { createBrowserDevice } from './device'
 import { hostTexts } from './texts'
 import { buildRoute, parseRoute } from '@/utils/query'
-import type { Host } from './host'
+import { pressBack, type Host } from './host'
 import type { PageTable } from './types'
 
 /** The host on a real browser: localStorage, the encrypted store, fetch, camera and file picker. */
 export async function createBrowserHost(table: PageTable): Promise<Host> {
   const storage = new LocalKeyValueStore()
-  const texts = () => hostTexts(safeLanguage(storage))
-  const feedback = new Feedback(texts)
-  const scanner = new Scanner()
+  const texts = () => hostTexts(storage.get('language'))
+  const pages = new PageStack(table)
+  const overlays = new OverlayStack(() => pages.top?.id)
+  const feedback = new Feedback(texts, overlays)
+  const scanner = new Scanner(overlays)
   return {
     table,
-    pages: new PageStack(table),
+    pages,
+    overlays,
     feedback,
     storage,
     secure: await EncryptedProtectedStore.open(),
@@ -28,14 +32,6 @@ export async function createBrowserHost(table: PageTable): Promise<Host> {
     device: createBrowserDevice(scanner),
     scanner,
     updater: new UpdatePrompt(feedback, texts, (url) => void window.open(url, '_blank', 'noopener')),
-  }
-}
-
-function safeLanguage(storage: LocalKeyValueStore): unknown {
-  try {
-    return storage.get('language')
-  } catch {
-    return undefined
   }
 }
 
@@ -48,23 +44,19 @@ export function routeFromAddress(h: Host): string | null {
 }
 
 /**
- * Browser glue: the top screen mirrored in the address, the browser's back button going back one
- * screen, and the page's visibility driving the app's show and hide.
+ * Browser glue: the top screen mirrored in the address, the browser's back button acting as the
+ * back key, and the page's visibility driving the app's show and hide.
  */
 export function connectBrowser(h: Host, root: ComponentPublicInstance): void {
   h.pages.onTopChange = (top) => {
     if (!top) return
     history.replaceState({ wallet: 'top' }, '', `#/${buildRoute(top.def.path, top.query)}`)
   }
-  // One spare history entry catches the back button while there is a screen to go back to.
+  // One spare history entry catches the back button while there is a pop-up or a screen to close.
   history.pushState({ wallet: 'trap' }, '', window.location.href)
   window.addEventListener('popstate', () => {
-    if (h.pages.state.stack.length > 1) {
-      history.pushState({ wallet: 'trap' }, '', window.location.href)
-      void h.pages.navigateBack()
-    } else {
-      history.back()
-    }
+    if (pressBack(h) === 'leave') history.back()
+    else history.pushState({ wallet: 'trap' }, '', window.location.href)
   })
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {

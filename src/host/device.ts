@@ -67,5 +67,9 @@ export function createBrowserDevice(scanner: Scanner): Device {
     setClipboard: writeClipboard,
     platform: () => platformFromUserAgent(navigator.userAgent),
     screenWidth: () => Math.min(window.innerWidth || PHONE_MAX_WIDTH, PHONE_MAX_WIDTH),
+    onReconnect(listener) {
+      window.addEventListener('online', listener)
+      return () => window.removeEventListener('online', listener)
+    },
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ModalOptions, ToastIcon, ToastOptions, TopTipType } from './types'
+import { OverlayStack } from './overlays'
 
 export const DEFAULT_TOAST_MS = 1500
 export const DEFAULT_TIP_MS = 3000
@@ -35,8 +36,12 @@ export class Feedback {
   private toastTimer: ReturnType<typeof setTimeout> | undefined
   private tipTimer: ReturnType<typeof setTimeout> | undefined
   private seq = 0
+  private releaseModal: (() => void) | null = null
 
-  constructor(private readonly texts: () => { ok: string; cancel: string }) {}
+  constructor(
+    private readonly texts: () => { ok: string; cancel: string },
+    private readonly overlays = new OverlayStack(),
+  ) {}
 
   showToast(opts: ToastOptions): void {
     clearTimeout(this.toastTimer)
@@ -61,6 +66,10 @@ export class Feedback {
   showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
     const t = this.texts()
     this.state.modal?.resolve({ confirm: false, cancel: true })
+    this.releaseModal?.()
+    const cancellable = opts.showCancel ?? true
+    // The back key cancels a dialog that has a cancel button; one without keeps the key.
+    this.releaseModal = this.overlays.add(() => (cancellable ? this.answerModal(false) : false), { hostLevel: true })
     return new Promise((resolve) => {
       this.state.modal = {
         id: ++this.seq,
@@ -78,6 +87,8 @@ export class Feedback {
     const m = this.state.modal
     if (!m) return
     this.state.modal = null
+    this.releaseModal?.()
+    this.releaseModal = null
     m.resolve({ confirm, cancel: !confirm })
   }
 

@@ -2,7 +2,7 @@
 import { host } from './host'
 import type { ModalOptions, ToastOptions, TopTipType } from './types'
 
-export { host, useHost, type Host } from './host'
+export { host, useHost, pressBack, type Host, type BackResult } from './host'
 export type * from './types'
 
 export const navigateTo = (url: string) => host().pages.navigateTo(url)
@@ -18,6 +18,13 @@ export const hideLoading = () => host().feedback.hideLoading()
 export const showModal = (opts: ModalOptions) => host().feedback.showModal(opts)
 export const showTopTip = (text: string, type?: TopTipType, duration?: number) =>
   host().feedback.showTopTip(text, type, duration)
+
+/**
+ * Registers a pop-up of the calling screen while it is open, so that the back key closes it
+ * before the screen; returns the release to call when it closes. HostPopup and HostActionSheet
+ * do this themselves.
+ */
+export const openOverlay = (close: () => unknown) => host().overlays.add(close)
 
 export const storage = {
   get: <T = unknown>(key: string) => host().storage.get<T>(key),
@@ -37,6 +44,8 @@ export const fileToBase64 = (file: Blob) => host().device.fileToBase64(file)
 export const scanCode = () => host().device.scanCode()
 export const setClipboard = (text: string) => host().device.setClipboard(text)
 export const platformName = () => host().device.platform()
+/** Calls `listener` whenever the network comes back; returns the unsubscribe. */
+export const onReconnect = (listener: () => void) => host().device.onReconnect(listener)
 
 /** Layout units to pixels: 750 units make the screen's width. */
 export const upx2px = (units: number) => (units * host().device.screenWidth()) / 750

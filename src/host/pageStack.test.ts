@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import authMixin from '@/common/mixin/authMixin'
 import commonMixin from '@/common/mixin/commonMixin'
@@ -120,6 +120,20 @@ describe('page stack', () => {
     // authMixin asked for the sign-in screen; the screen's own show hook still ran first.
     expect(log).toEqual(['a.onHide', 'guarded.onLoad', 'mixin2.onShow', 'guarded.onShow', 'guarded.onReady', 'guarded.onHide'])
     expect(w.pages.top?.def.path).toBe('pages/public/login')
+  })
+
+  it('reports a hook that throws and still runs the later ones', async () => {
+    log.length = 0
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const fault = new Error('mixin bug')
+    const faulty = { onShow: () => { throw fault } }
+    w = mountWallet({ table, screens: { 'p/a': screen('a'), 'p/b': screen('b', [faulty, loggingMixin('mixin2')]) } })
+    await w.open('/p/a')
+    log.length = 0
+    await w.pages.navigateTo('/p/b')
+    await w.settle()
+    expect(log).toEqual(['a.onHide', 'b.onLoad', 'mixin2.onShow', 'b.onShow', 'b.onReady'])
+    expect(report).toHaveBeenCalledWith(expect.stringContaining('onShow'), fault)
   })
 
   it('does not redirect a signed-in user', async () => {

@@ -21,13 +21,21 @@ export interface PageEntry {
   vm: ComponentPublicInstance | null
 }
 
-/** Calls a page hook: the mixins' hooks first, in mixin order, then the screen's own. */
+/**
+ * Calls a page hook: the mixins' hooks first, in mixin order, then the screen's own. A hook that
+ * throws is reported and the later ones still run, so one fault cannot skip a screen's own hook.
+ */
 export function callHook(vm: ComponentPublicInstance | null | undefined, name: PageHook | 'onLaunch', ...args: unknown[]): void {
   if (!vm) return
   const hooks = (vm.$options as Record<string, unknown>)[name]
   if (!hooks) return
   for (const hook of Array.isArray(hooks) ? hooks : [hooks]) {
-    if (typeof hook === 'function') hook.apply(vm, args)
+    if (typeof hook !== 'function') continue
+    try {
+      hook.apply(vm, args)
+    } catch (err) {
+      console.error(`[host] ${name} of ${vm.$options.name ?? 'a screen'} failed`, err)
+    }
   }
 }
 

@@ -24,6 +24,14 @@ function openDb(): Promise<IDBDatabase> {
   return idb(req)
 }
 
+/** The text entries of an opened vault; anything else in it (damage) reads as absent. */
+export function textEntries(parsed: unknown): Map<string, string> {
+  const values = new Map<string, string>()
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return values
+  for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') values.set(k, v)
+  return values
+}
+
 /**
  * Credentials kept encrypted at rest: AES-GCM under a non-extractable WebCrypto key that lives in
  * IndexedDB, so the key itself can never be read out by script. Reads and writes are synchronous
@@ -56,7 +64,7 @@ export class EncryptedProtectedStore implements ProtectedStore {
       if (sealed) {
         try {
           const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data)
-          values = new Map(Object.entries(JSON.parse(new TextDecoder().decode(plain)) as Record<string, string>))
+          values = textEntries(JSON.parse(new TextDecoder().decode(plain)))
         } catch {
           // A vault that no longer opens (key lost or data damaged) is dropped: the user signs in again.
           values = new Map()

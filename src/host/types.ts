@@ -105,6 +105,8 @@ export interface Device {
   platform(): 'android' | 'ios' | 'web'
   /** Screen width in pixels that 750 layout units make. */
   screenWidth(): number
+  /** Calls `listener` whenever the network comes back; returns the unsubscribe. */
+  onReconnect(listener: () => void): () => void
 }
 
 export interface VersionRecord {

@@ -4,6 +4,7 @@ import App from '@/App.vue'
 import { createWallet, startApp } from '@/boot'
 import { pageTable } from '@/pages'
 import { createTestHost, settle, type TestHostOptions } from '@/testing/testHost'
+import { pressBack } from '@/host/host'
 import type { LoginRecord } from '@/api/types'
 
 export { HOLD, NO_REPLY, settle } from '@/testing/testHost'
@@ -54,6 +55,12 @@ export function mountWallet(opts: TestHostOptions = {}) {
       wallet.store.commit('user/USER_LOGIN', { code: 1, info: '', data: { ...signedInRecord, ...record } })
     },
     settle: () => settle(t),
+    /** Presses the system back key; says whether it closed an overlay, a screen, or would leave. */
+    async pressBack() {
+      const result = pressBack(t.host)
+      await settle(t)
+      return result
+    },
     /** Texts of the toasts shown so far. */
     toastTexts: () => t.toasts.map((x) => x.title),
     unmount() {

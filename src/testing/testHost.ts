@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { PageStack } from '@/host/pageStack'
 import { Feedback } from '@/host/feedback'
 import { Scanner } from '@/host/scanner'
+import { OverlayStack } from '@/host/overlays'
 import { UpdatePrompt } from '@/host/update'
 import { MemoryKeyValueStore, MemoryProtectedStore } from '@/host/storage'
 import { encodeRequest } from '@/host/http'
@@ -86,6 +87,8 @@ export interface TestHostOptions {
   screens?: Record<string, Component>
   table?: PageTable
   storage?: Record<string, unknown>
+  /** Texts stored as they are, not as JSON: damaged or foreign entries of the key-value store. */
+  rawStorage?: Record<string, string>
   secure?: Record<string, string>
   platform?: 'android' | 'ios' | 'web'
 }
@@ -109,6 +112,7 @@ const defaultTable: PageTable = { appName: 'Test', entry: 'pages/index/guide', n
 export function createTestHost(opts: TestHostOptions = {}) {
   const table = opts.table ?? defaultTable
   const storage = new MemoryKeyValueStore(opts.storage)
+  for (const [k, v] of Object.entries(opts.rawStorage ?? {})) storage.data.set(k, v)
   const secure = new MemoryProtectedStore(opts.secure)
   const http = new ScriptedHttp()
   const texts = () => hostTexts(storage.get('language'))
@@ -159,6 +163,12 @@ export function createTestHost(opts: TestHostOptions = {}) {
     /** What the next scan returns; null means the user cancels. */
     scan: null as string | null,
     platformName: (opts.platform ?? 'android') as 'android' | 'ios' | 'web',
+    /** Who listens for the network coming back. */
+    reconnectListeners: new Set<() => void>(),
+    /** The network comes back. */
+    reconnect() {
+      for (const l of [...device.reconnectListeners]) l()
+    },
   }
   const fakeDevice: Device = {
     chooseImage: async () => (device.images ? { files: device.images } : null),
@@ -167,9 +177,15 @@ export function createTestHost(opts: TestHostOptions = {}) {
     setClipboard: async (text) => void clipboard.push(text),
     platform: () => device.platformName,
     screenWidth: () => 375,
+    onReconnect(listener) {
+      device.reconnectListeners.add(listener)
+      return () => void device.reconnectListeners.delete(listener)
+    },
   }
 
-  const feedback = new RecordingFeedback(texts)
+  // Called only once the page stack below exists.
+  const overlays = new OverlayStack(() => pages.top?.id)
+  const feedback = new RecordingFeedback(texts, overlays)
   const pages = new RecordingStack(
     {
       ...table,
@@ -183,12 +199,13 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const host: Host = {
     table,
     pages,
+    overlays,
     feedback,
     storage,
     secure,
     http: http.client,
     device: fakeDevice,
-    scanner: new Scanner(),
+    scanner: new Scanner(overlays),
     updater: new UpdatePrompt(feedback, texts, (url) => void opened.push(url)),
   }
 

@@ -1,10 +1,11 @@
 import { defineComponent } from 'vue'
 import { navigateBack, navigateTo } from '@/host'
 import { fixed } from '@/utils/number'
+import { SIGN_IN_ROUTE } from '@/api/request'
 import type { LoginRecord } from '@/api/types'
 import type { MessageTree } from '@/locales/i18n'
 
-export const SIGN_IN_ROUTE = '/pages/public/login'
+export { SIGN_IN_ROUTE }
 
 /** What every screen shares: the texts, the sign-in record, login-aware navigation, `fixed`. */
 export default defineComponent({

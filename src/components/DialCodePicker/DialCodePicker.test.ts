@@ -58,7 +58,7 @@ describe('DialCodePicker', () => {
 
   it('asks to close from its close icon', async () => {
     const w = picker()
-    await w.find('.van-popup__close-icon').trigger('click')
+    await w.find('.host-popup__close').trigger('click')
     expect(w.emitted('update:show')).toEqual([[false]])
     expect(w.emitted('select-item')).toBeUndefined()
   })

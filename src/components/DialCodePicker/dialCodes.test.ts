@@ -35,6 +35,19 @@ describe('buildDialRows', () => {
     expect(buildDialRows({})).toEqual({ list: {}, indexList: [] })
     expect(buildDialRows(null)).toEqual({ list: {}, indexList: [] })
   })
+
+  it.each<[string, unknown, Record<string, string[]>]>([
+    ['a text', 'AB', {}],
+    ['a list', [['65', 'Singapore']], {}],
+    ['a letter holding an object', { A: {}, S: [['65', 'Singapore']] }, { S: ['+65 Singapore'] }],
+    ['a letter holding null', { A: null, S: [[65, 'Singapore']] }, { S: ['+65 Singapore'] }],
+    ['pairs that are null, short, a text or an object', { A: [null, ['61'], 'AU', { 0: '61' }, ['61', 'Australia']] }, { A: ['+61 Australia'] }],
+    ['a code that is empty, null or an object', { A: [['', 'X'], [null, 'Y'], [{}, 'Z'], ['93', 'Afghanistan']] }, { A: ['+93 Afghanistan'] }],
+  ])('skips what cannot be read in %s and keeps the rest', (_name, reply, groups) => {
+    const { list, indexList } = buildDialRows(reply as never)
+    expect(Object.fromEntries(Object.entries(list).filter(([, rows]) => rows.length).map(([l, rows]) => [l, rows.map((r) => r.name)]))).toEqual(groups)
+    expect(indexList).toHaveLength(Object.values(groups).flat().length)
+  })
 })
 
 describe('dialCodeLabel', () => {

@@ -12,18 +12,29 @@ export interface DialCodeEntry {
   name: string
 }
 
-/** Turns the server's calling codes into the picker's groups and the flat label list, in reply order. */
+const isCode = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number'
+const isName = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number'
+
+/**
+ * Turns the server's calling codes into the picker's groups and the flat label list, in reply
+ * order. What cannot be read as a letter's list of [code, country] pairs is skipped.
+ */
 export function buildDialRows(index: AreaCodeIndex | null | undefined): {
   list: Record<string, DialCodeItem[]>
   indexList: DialCodeEntry[]
 } {
   const list: Record<string, DialCodeItem[]> = {}
   const indexList: DialCodeEntry[] = []
-  for (const [letter, pairs] of Object.entries(index ?? {})) {
-    list[letter] = (pairs ?? []).map(([code, country]) => {
-      indexList.push({ id: code, name: country })
-      return { id: code, name: `+${code} ${country}` }
-    })
+  if (typeof index !== 'object' || index === null || Array.isArray(index)) return { list, indexList }
+  for (const [letter, pairs] of Object.entries(index as Record<string, unknown>)) {
+    if (!Array.isArray(pairs)) continue
+    list[letter] = []
+    for (const pair of pairs as unknown[]) {
+      if (!Array.isArray(pair) || !isCode(pair[0]) || !isName(pair[1])) continue
+      const [code, country] = pair
+      indexList.push({ id: code, name: String(country) })
+      list[letter].push({ id: code, name: `+${code} ${country}` })
+    }
   }
   return { list, indexList }
 }

@@ -33,6 +33,44 @@ describe('guide', () => {
     expect(slides()).toHaveLength(0)
   })
 
+  it('reads the configuration again when the network comes back or the app returns, until it answers', async () => {
+    w = mountWallet({ screens: { 'pages/index/guide': Guide } })
+    w.http.on('/data/api.system/config', NO_REPLY, NO_REPLY, ok({ lead: 'a.png|b.png' }))
+    await w.open('/pages/index/guide')
+    expect(slides()).toHaveLength(0)
+    expect(w.toastTexts()).toEqual(['系统异常,请稍后再试'])
+
+    w.pages.appHidden()
+    w.pages.appShown()
+    await w.settle()
+    expect(w.http.calls('/data/api.system/config')).toHaveLength(2)
+    expect(slides()).toHaveLength(0)
+
+    w.device.reconnect()
+    w.device.reconnect() // a second signal while the call is out sends nothing more
+    await w.settle()
+    expect(w.http.calls('/data/api.system/config')).toHaveLength(3)
+    expect(images()).toEqual(['a.png', 'b.png'])
+
+    // Answered once, it is not asked again.
+    w.device.reconnect()
+    w.pages.appHidden()
+    w.pages.appShown()
+    await w.settle()
+    expect(w.http.calls('/data/api.system/config')).toHaveLength(3)
+  })
+
+  it('stops listening for the network once it has left for the home tab', async () => {
+    await start(NO_REPLY)
+    expect(w.device.reconnectListeners.size).toBe(1)
+    w.http.on('/data/api.system/config', ok({ lead: 'a.png' }))
+    w.device.reconnect()
+    await w.settle()
+    await w.wrapper.find('.guide-slides__button').trigger('click')
+    await w.settle()
+    expect(w.device.reconnectListeners.size).toBe(0)
+  })
+
   it('the last button stores launchFlag and switches to the home tab', async () => {
     await start('a.png|b.png')
     await w.wrapper.find('.guide-slides__button').trigger('click')

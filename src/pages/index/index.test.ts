@@ -138,6 +138,8 @@ describe('home tab: the total', () => {
     ['0.1 + 0.2 unrounded', rows(['USD', 0.1], ['USD', 0.2]), '$0.30000000000000004'],
     ['numeric texts, ratio as text', rows(['USD', '12'], ['CNY', '1']), '$12.5'],
     ['no accounts', rows(), '$0'],
+    ['rows that are no record, skipped', ok({ list: [null, 'USD', { gcode: 'USD', amount: 3 }] }), '$3'],
+    ['a list that is no list', ok({ list: { gcode: 'USD', amount: 3 } }), '$0'],
   ])('%s', async (_name, reply, shown) => {
     await start({ accounts: [reply] })
     await tap('eye')

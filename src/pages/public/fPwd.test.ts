@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import FPwd from './fPwd.vue'
+import Login from './login.vue'
 
 let w: MountedWallet
 afterEach(() => {
@@ -9,7 +10,10 @@ afterEach(() => {
 })
 
 async function open() {
-  w = mountWallet({ screens: { 'pages/public/fPwd': FPwd }, storage: { loginData: { pcode: '65', phone: '80000000', password: '' } } })
+  w = mountWallet({
+    screens: { 'pages/public/fPwd': FPwd, 'pages/public/login': Login },
+    storage: { loginData: { pcode: '65', phone: '80000000', password: '' } },
+  })
   w.http.on('GET /data/api.country/index', ok({ data: { X: [['65', '新加坡']] } }))
   await w.open('/pages/public/login')
   await w.pages.navigateTo('/pages/public/fPwd')
@@ -17,22 +21,24 @@ async function open() {
   w.navigations.length = 0
 }
 
+const reset = () => w.wrapper.find('[data-route="pages/public/fPwd"]')
+
 async function fill(fields: { phone?: string; password?: string; verify?: string }) {
-  for (const [name, value] of Object.entries(fields)) await w.wrapper.find(`input[name="${name}"]`).setValue(value)
+  for (const [name, value] of Object.entries(fields)) await reset().find(`input[name="${name}"]`).setValue(value)
 }
 
 const tap = async (test: string) => {
-  await w.wrapper.find(`[data-test="${test}"]`).trigger('click')
+  await reset().find(`[data-test="${test}"]`).trigger('click')
   await w.settle()
 }
-const submit = () => w.wrapper.find<HTMLButtonElement>('[data-test="submit"]')
+const submit = () => reset().find<HTMLButtonElement>('[data-test="submit"]')
 
 describe('password-reset screen', () => {
   it('shows its own texts', async () => {
     await open()
     expect(submit().text()).toBe('修改密码')
-    expect(w.wrapper.find('input[name="password"]').attributes('placeholder')).toBe('请输入新密码')
-    expect(w.wrapper.find('[data-test="agree"]').exists()).toBe(false)
+    expect(reset().find('input[name="password"]').attributes('placeholder')).toBe('请输入新密码')
+    expect(reset().find('[data-test="agree"]').exists()).toBe(false)
   })
 
   it.each([
@@ -71,6 +77,11 @@ describe('password-reset screen', () => {
     await w.settle()
     expect(w.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/public/login' }])
     expect(w.store.state.user.loginInfo.hasLogin).toBe(false)
+    // The new sign-in screen shows what the last sign-in left, not what the reset used.
+    const signIn = w.wrapper.findAll('[data-route="pages/public/login"]').at(-1)!
+    expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(['pages/public/login', 'pages/public/fPwd', 'pages/public/login'])
+    expect((signIn.find('input[name="phone"]').element as HTMLInputElement).value).toBe('80000000')
+    expect((signIn.find('input[name="password"]').element as HTMLInputElement).value).toBe('')
     expect(w.storage.get('loginData')).toEqual({ pcode: '65', phone: '80000000', password: '' })
   })
 

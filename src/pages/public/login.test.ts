@@ -78,10 +78,13 @@ describe('sign-in checks', () => {
     await fill('123456789012345', 'abcdefghijklmnopqrstuvwxyz')
     expect(values()).toMatchObject({ phone: '12345678901', password: 'abcdefghijklmnopqrst' })
     expect(passwordInput().attributes('type')).toBe('password')
-    expect(find('[data-test="eye"]').classes()).toContain('van-icon-closed-eye')
-    await find('[data-test="eye"]').trigger('click')
+    const eye = () => find('[data-test="eye"]')
+    expect(eye().find('.van-icon-closed-eye').exists()).toBe(true)
+    expect(eye().attributes()).toMatchObject({ 'aria-label': '登录密码', 'aria-pressed': 'false' })
+    await eye().trigger('click')
     expect(passwordInput().attributes('type')).toBe('text')
-    expect(find('[data-test="eye"]').classes()).toContain('van-icon-eye-o')
+    expect(eye().find('.van-icon-eye-o').exists()).toBe(true)
+    expect(eye().attributes('aria-pressed')).toBe('true')
   })
 })
 
@@ -260,12 +263,28 @@ describe('rates pop-up', () => {
     await find('[data-test="rates"]').trigger('click')
     await w.settle()
     expect(rows()).toHaveLength(2)
-    await find('.rates .van-popup__close-icon').trigger('click')
+    await find('.rates .host-popup__close').trigger('click')
     await find('[data-test="rates"]').trigger('click')
     await w.settle()
     expect(w.http.calls('/data/api.goods/index')).toHaveLength(2)
     expect(w.http.calls('/data/api.goods/list')).toHaveLength(1)
     expect(rows()).toHaveLength(2)
+  })
+})
+
+describe('odd rate replies', () => {
+  it.each<[string, unknown, unknown, string[][]]>([
+    ['pairs holding null and a text', { USD: { name: '美元' } }, [null, 'x', { buy_code: 'USD', sell_code: 'SGD', buy_ratio: 1, sell_ratio: 2 }], [['美元/SGD', '1', '2']]],
+    ['currencies that are no record', 'USD', [{ buy_code: 'USD', sell_code: 'SGD', buy_ratio: 1, sell_ratio: 2 }], [['USD/SGD', '1', '2']]],
+    ['pairs that are no list', {}, { 0: { buy_code: 'USD' } }, []],
+  ])('%s: draws the rows it can read', async (_name, goods, pairs, expected) => {
+    await start()
+    w.http.on('/data/api.goods/index', ok(goods))
+    w.http.on('/data/api.goods/list', ok(pairs))
+    await find('[data-test="rates"]').trigger('click')
+    await w.settle()
+    expect(find('[data-test="rates-popup"]').isVisible()).toBe(true)
+    expect(w.wrapper.findAll('[data-test="rate-row"]').map((r) => r.findAll('span').map((x) => x.text()))).toEqual(expected)
   })
 })
 
@@ -281,6 +300,7 @@ describe('language sheet', () => {
 
     await w.wrapper.findAll('.van-action-sheet__item')[0].trigger('click')
     await w.settle()
+    expect(find('.login__lang-sheet').isVisible()).toBe(false)
     expect(w.storage.get('language')).toBe('en_US')
     expect(w.i18n.locale).toBe('en_US')
     expect(button().text()).toBe('Login')
@@ -290,5 +310,30 @@ describe('language sheet', () => {
     expect(find('.van-action-sheet__cancel').text()).toBe('Cancel')
     expect(w.pages.state.tabTexts).toEqual(tabs)
     expect(w.http.requests.map((r) => r.path)).toEqual(['/data/api.country/index'])
+  })
+})
+
+describe('the back key', () => {
+  it.each([
+    ['calling-code picker', 'dial', '.dial-picker'],
+    ['rates pop-up', 'rates', '.rates'],
+    ['language sheet', 'lang', '.login__lang-sheet'],
+  ])('closes the %s and keeps the screen with what was typed', async (_name, opener, sel) => {
+    w = mountWallet({ screens: { 'pages/public/login': Login } })
+    w.http.on('/data/api.country/index', ok({ data: COUNTRIES }))
+    await w.open('/pages/index/guide')
+    await w.pages.navigateTo('/pages/public/login')
+    await w.settle()
+    await fill('91234567', 'secret1')
+    await find(`[data-test="${opener}"]`).trigger('click')
+    await w.settle()
+    expect(find(sel).isVisible()).toBe(true)
+
+    expect(await w.pressBack()).toBe('overlay')
+    expect(find(sel).isVisible()).toBe(false)
+    expect(w.pages.top?.def.path).toBe('pages/public/login')
+    expect(values()).toMatchObject({ phone: '91234567', password: 'secret1' })
+    expect(await w.pressBack()).toBe('screen')
+    expect(w.pages.top?.def.path).toBe('pages/index/guide')
   })
 })

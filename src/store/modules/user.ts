@@ -38,11 +38,14 @@ const user: Module<UserState, RootState> = {
     [INIT_LOGIN](state) {
       const text = protectedStorage.get('loginInfo')
       if (!text) return
+      let stored: unknown
       try {
-        state.loginInfo = JSON.parse(text) as LoginRecord
+        stored = JSON.parse(text)
       } catch {
-        // A damaged copy is ignored; the record in memory stands.
+        stored = undefined
       }
+      // A damaged copy (not JSON, or JSON that is no record, as "null") is ignored; the record in memory stands.
+      if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) state.loginInfo = stored as LoginRecord
     },
     [USER_LOGOUT](state) {
       protectedStorage.set('token', '')
