@@ -17,6 +17,8 @@ export default defineConfig({
   },
   build: {
     manifest: true,
+    // Every browser the app supports knows modulepreload.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         app: resolve(root, 'index.html'),

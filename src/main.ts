@@ -8,7 +8,14 @@ import { storedLanguage } from '@/common/language'
 import { createWallet, startApp } from './boot'
 import { firstScreenDrawn, trackCalls } from './splash'
 
+/** Starts fetching the first screen's chunk at once, alongside the protected store and the catalogue. */
+function prefetchFirstScreen() {
+  const route = window.location.hash.replace(/^#\/?/, '').split('?')[0] || pageTable.entry
+  pageTable.pages.find((p) => p.path === route)?.load?.().catch(() => {})
+}
+
 async function main() {
+  prefetchFirstScreen()
   const host = useHost(await createBrowserHost(pageTable))
   const calls = trackCalls(host)
   const { plugin, i18n } = createWallet(host, await startCatalogues(storedLanguage()))
