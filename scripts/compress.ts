@@ -24,8 +24,11 @@ export function compressDir(dir: string): number {
     if (body.length < SMALLEST_WORTH) continue
     const gz = gzipSync(body, { level: 9 })
     const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    if (gz.length < body.length) writeFileSync(`${file}.gz`, gz), written++
-    if (br.length < body.length) writeFileSync(`${file}.br`, br), written++
+    for (const [suffix, copy] of [['.gz', gz], ['.br', br]] as const) {
+      if (copy.length >= body.length) continue
+      writeFileSync(file + suffix, copy)
+      written += 1
+    }
   }
   return written
 }
