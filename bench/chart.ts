@@ -28,7 +28,7 @@ export function frameFigures(intervals: number[]): FrameFigures {
  * Opens `url`, waits until `ready` holds in the page, then records the interval between animation
  * frames for `windowMs` (the exchange keeps ticking meanwhile), with the CPU slowed `cpuSlowdown` times.
  */
-export async function frameTimes(browser: Browser, url: string, ready: string, cpuSlowdown: number, windowMs: number): Promise<FrameFigures> {
+export async function frameTimes(browser: Browser, url: string, ready: () => boolean, cpuSlowdown: number, windowMs: number): Promise<FrameFigures> {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()

@@ -183,8 +183,9 @@ async function main() {
     let frames: Record<string, FrameFigures>
     try {
       for (let i = 0; i < RUNS; i++) for (const s of ['guide', 'signIn', 'bare'] as Screen[]) seen[s].push(await firstScreen(browser, urls[s], s))
-      const chartReady = 'Number(document.getElementById("chart_container")?.dataset.bars ?? 0) > 0'
-      const bareReady = '!!document.querySelector(".bare-ready")'
+      // Functions, not texts: a text would be evaluated, and the pages' policy refuses eval.
+      const chartReady = () => Number(document.getElementById('chart_container')?.dataset.bars ?? 0) > 0
+      const bareReady = () => !!document.querySelector('.bare-ready')
       frames = {
         chart: await frameTimes(browser, urls.chart, chartReady, 1, FRAME_WINDOW_MS),
         bare: await frameTimes(browser, urls.bare, bareReady, 1, FRAME_WINDOW_MS),
