@@ -52,10 +52,9 @@ export async function firstScreenDrawn(
       await calls.quiet()
       await frame()
     } while (calls.busy() || pages.idle() !== queue)
-    const pictures = [...root.querySelectorAll<HTMLImageElement>('.host-page img')].filter(onScreen)
-    await Promise.all(pictures.map((img) => img.decode().catch(() => {})))
+    const pending = [...root.querySelectorAll<HTMLImageElement>('.host-page img')].filter((img) => !img.complete && onScreen(img))
+    await Promise.all(pending.map((img) => new Promise((done) => (img.addEventListener('load', done), img.addEventListener('error', done)))))
   }
   await Promise.race([content(), cap])
   clearTimeout(timer)
-  await frame()
 }
