@@ -24,7 +24,7 @@ export async function openLighthouse() {
   const chrome = await chromeLauncher.launch({ chromePath: await chromePath(), chromeFlags: flags, logLevel: 'silent' })
   return {
     async run(url: string): Promise<LighthouseFigures> {
-      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' })
+      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'silent', output: 'json' })
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
       const { lhr } = result
       if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)

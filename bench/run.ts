@@ -235,6 +235,10 @@ async function main() {
       lhRow('chart page', L.chart),
       lhRow('bare', L.bare),
     ])
+    if ([S.guide.lcp, L.guide.lcp].some(Number.isNaN)) {
+      console.log('  (no LCP on the guide: Chromium counts no low-entropy picture, such as the sandbox\'s slide drawings, as a largest paint;')
+      console.log('   its first-screen time above is the moment the first slide\'s picture is in)')
+    }
     const fRow = (name: string, f: FrameFigures, b: FrameFigures) => [
       name,
       `${f.p50.toFixed(1)} ms`,
