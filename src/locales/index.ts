@@ -19,11 +19,15 @@ const loaders: Record<Language, () => Promise<Catalogue>> = {
 
 const isLanguage = (code: string): code is Language => (LANGUAGES as readonly string[]).includes(code)
 
-/** The catalogues a start in `code` needs before the first screen: the entry's own and that one. */
+/**
+ * The catalogues a start in `code` needs before the first screen: the entry's own and that one.
+ * When that one cannot be fetched (no network on a first start), the start is in the entry's.
+ */
 export async function startCatalogues(code: string): Promise<CatalogueSet> {
   const set: CatalogueSet = { zh_CN }
-  if (isLanguage(code) && !set[code]) set[code] = await loaders[code]()
-  return set
+  if (!isLanguage(code) || set[code]) return set
+  const own = await loaders[code]().catch(() => null)
+  return own ? { ...set, [code]: own } : set
 }
 
 /** The built-in catalogues that `have` lacks. */

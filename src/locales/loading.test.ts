@@ -35,6 +35,14 @@ describe('catalogues at start', () => {
     expect(w.pages.state.tabTexts).toEqual(tabs)
   })
 
+  it('starts in the entry catalogue when the stored language could not be fetched', async () => {
+    w = mountWallet({ storage: { language: 'en_US' }, catalogues: { zh_CN: all.zh_CN }, loadCatalogues: missingCatalogues })
+    await w.launch()
+    expect(w.i18n.locale).toBe('zh_CN')
+    expect(w.pages.state.tabTexts).toEqual(['首页', '我的'])
+    expect(w.storage.get('language')).toBe('en_US')
+  })
+
   it('fetches only what is missing, once', async () => {
     const set = await startCatalogues('en_US')
     const loader = deferredLoader()
