@@ -46,3 +46,6 @@ export function buildLangList(message: Record<string, any>): Array<{ text: strin
     { text: lang.hk, lang: 'zh_TW' },
   ]
 }
+
+/** All three at once, for tests: the app itself never reads this, so the bundle leaves it out. */
+export { catalogues } from './all'

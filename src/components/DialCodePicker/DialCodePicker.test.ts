@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createI18n } from '@/locales'
-import { catalogues } from '@/locales/all'
+import { catalogues, createI18n } from '@/locales'
 import DialCodePicker from './DialCodePicker.vue'
 import { buildDialRows } from './dialCodes'
 
