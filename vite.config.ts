@@ -1,27 +1,41 @@
 import { resolve } from 'node:path'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconSubset } from './scripts/vantIcons'
+import { cspPlugin } from './scripts/csp'
+import { compressPlugin } from './scripts/compress'
 
 const root = import.meta.dirname
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': resolve(root, 'src') } },
-  // `npm run dev` talks to a sandbox started with `npm run serve` (port 5180).
-  server: {
-    proxy: Object.fromEntries(
-      ['/data', '/uploads', '/-/'].map((p) => [p, { target: 'http://127.0.0.1:5180', ws: p === '/-/' }]),
-    ),
-  },
-  build: {
-    manifest: true,
-    rollupOptions: {
-      input: {
-        app: resolve(root, 'index.html'),
-        chart: resolve(root, 'hybrid/html/index.html'),
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, 'VITE_')
+  return {
+    plugins: [
+      vantIconSubset({ sources: [resolve(root, 'src')], vantEs: resolve(root, 'node_modules/vant/es') }),
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      cspPlugin({ apiBase: env.VITE_API_BASE, marketWs: env.VITE_MARKET_WS, bridgeIntegrity: env.VITE_BRIDGE_INTEGRITY }),
+      compressPlugin(),
+    ],
+    resolve: { alias: { '@': resolve(root, 'src') } },
+    // `npm run dev` talks to a sandbox started with `npm run serve` (port 5180).
+    server: {
+      proxy: Object.fromEntries(
+        ['/data', '/uploads', '/-/'].map((p) => [p, { target: 'http://127.0.0.1:5180', ws: p === '/-/' }]),
+      ),
+    },
+    build: {
+      manifest: true,
+      // Every browser the app supports knows modulepreload.
+      modulePreload: { polyfill: false },
+      rollupOptions: {
+        input: {
+          app: resolve(root, 'index.html'),
+          chart: resolve(root, 'hybrid/html/index.html'),
+        },
       },
     },
-  },
+  }
 })

@@ -1,10 +1,14 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSandbox, type SandboxHandle } from './app'
+
+const BIG = 'export const x = "' + 'wallet '.repeat(400) + '"\n'
+const CHART_POLICY = "default-src 'self'; script-src 'self' 'sha384-abc'; connect-src 'self' wss://ex.example"
 
 // dist/ inside a folder that also holds a secret, so a path that climbs out has something to find.
 const root = mkdtempSync(join(tmpdir(), 'sandbox-static-'))
@@ -18,7 +22,15 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)')
   writeFileSync(join(dist, 'assets', 'app-1a2b.css'), 'body{}')
-  writeFileSync(join(dist, 'hybrid', 'html', 'index.html'), '<!doctype html><title>chart</title>')
+  writeFileSync(join(dist, 'hybrid', 'html', 'index.html'), `<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${CHART_POLICY}" /><title>chart</title>`)
+  for (const [name, body] of [['big-1a2b.js', BIG], ['stale-1a2b.css', 'body{color:red}']]) {
+    writeFileSync(join(dist, 'assets', name), body)
+    writeFileSync(join(dist, 'assets', `${name}.gz`), gzipSync(body))
+    writeFileSync(join(dist, 'assets', `${name}.br`), brotliCompressSync(body))
+  }
+  // The file was written again after its copies were made.
+  const past = new Date(Date.now() - 60_000)
+  for (const ext of ['.gz', '.br']) utimesSync(join(dist, 'assets', `stale-1a2b.css${ext}`), past, past)
   sandbox = await createSandbox({ port: 0, quiet: true, distDir: dist })
 })
 afterAll(async () => {
@@ -71,5 +83,67 @@ describe('static files', () => {
     const res = await raw('/-/sandbox/guide1.svg')
     expect(res.status).toBe(200)
     expect(res.type).toBe('image/svg+xml')
+  })
+})
+
+/** One GET with the given headers; the body exactly as sent. */
+function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: sandbox.port, path, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('compressed copies', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b }
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, br;q=0', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ] as const)('Accept-Encoding "%s" gets %s', async (accept, encoding) => {
+    const res = await get('/assets/big-1a2b.js', { 'accept-encoding': accept })
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+    expect(res.headers.vary).toBe('Accept-Encoding')
+    expect(Number(res.headers['content-length'])).toBe(res.body.length)
+    expect(decode[encoding](res.body).toString()).toBe(BIG)
+  })
+
+  it('sends the file itself when it has no copies or its copies are older than it', async () => {
+    for (const path of ['/assets/app-1a2b.js', '/assets/stale-1a2b.css']) {
+      const res = await get(path, { 'accept-encoding': 'br, gzip' })
+      expect(res.headers['content-encoding']).toBeUndefined()
+      expect(res.headers.vary).toBe('Accept-Encoding')
+    }
+    expect((await get('/assets/stale-1a2b.css', { 'accept-encoding': 'br' })).body.toString()).toBe('body{color:red}')
+  })
+
+  it('caches hashed assets for a year and pages not at all', async () => {
+    expect((await get('/assets/big-1a2b.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get('/')).headers['cache-control']).toBe('no-cache')
+  })
+})
+
+describe('page headers', () => {
+  it("sends the page's own policy with frame-ancestors, a referrer policy and nosniff", async () => {
+    const res = await get('/hybrid/html/index.html', { 'accept-encoding': 'gzip' })
+    expect(res.headers['content-security-policy']).toBe(`${CHART_POLICY}; frame-ancestors 'none'`)
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('refuses framing even for a page without a policy of its own, app routes included', async () => {
+    for (const path of ['/', '/pages/user/user']) {
+      const res = await get(path, { accept: 'text/html' })
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+    }
   })
 })

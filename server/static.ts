@@ -3,6 +3,7 @@ import { createReadStream, promises as fs } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
 import { sendText } from './http'
+import { policyOfPage } from '../scripts/csp'
 import { avatarSvg, fakeQrSvg, guideSvg, logoSvg } from './pictures'
 import type { SandboxState } from './state'
 
@@ -37,6 +38,45 @@ async function statFile(file: string) {
   return stat?.isFile() ? stat : null
 }
 
+// Text types the build writes .br and .gz copies of.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.xml', '.webmanifest'])
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const
+
+/** The encodings a request accepts, with their weights ("br;q=0" refuses brotli). */
+export function acceptedEncodings(header: string | string[] | undefined): Map<string, number> {
+  const accepted = new Map<string, number>()
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean)
+    accepted.set(name, q ? Number(q[1]) : 1)
+  }
+  return accepted
+}
+
+/** The best copy of `file` the request accepts: brotli, then gzip, then the file itself. */
+async function bestCopy(req: IncomingMessage, file: string, original: { mtimeMs: number }) {
+  const accepted = acceptedEncodings(req.headers['accept-encoding'])
+  const weight = (name: string) => accepted.get(name) ?? (accepted.has('*') ? accepted.get('*')! : 0)
+  const candidates = ENCODINGS.filter((e) => weight(e.name) > 0).sort((a, b) => weight(b.name) - weight(a.name))
+  for (const e of candidates) {
+    const stat = await statFile(file + e.suffix)
+    // A copy older than its file is stale (the file was written after the build).
+    if (stat && stat.mtimeMs >= original.mtimeMs) return { path: file + e.suffix, stat, encoding: e.name as string }
+  }
+  return null
+}
+
+/** What a careful server sends with a page: the page's own policy, and what only a header can say. */
+async function pageHeaders(file: string): Promise<Record<string, string>> {
+  const html = await fs.readFile(file, 'utf8').catch(() => '')
+  const policy = [policyOfPage(html), "frame-ancestors 'none'"].filter(Boolean).join('; ')
+  return { 'Content-Security-Policy': policy, 'Referrer-Policy': 'no-referrer' }
+}
+
 const BUILD_FIRST = '<!doctype html><meta charset="utf-8"><title>Sandbox</title><p>The app is not built yet: run <code>npm run build</code> (or <code>npm start</code>) first.</p>'
 
 /** A file of dist/, never anything outside it. Extension-less paths are app routes: they get index.html. */
@@ -66,15 +106,23 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   const real = stat ? await fs.realpath(file).catch(() => null) : null
   if (!stat || !real || !inside(root, real)) return sendText(res, 404, 'Not Found')
 
+  const ext = path.extname(real).toLowerCase()
+  const compressible = COMPRESSIBLE.has(ext)
+  const copy = compressible ? await bestCopy(req, real, stat) : null
+  // A copy must not lead out of dist/ either.
+  const sent = copy && inside(root, (await fs.realpath(copy.path).catch(() => '')) || '/') ? copy : null
   res.writeHead(200, {
-    'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': stat.size,
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Content-Length': sent ? sent.stat.size : stat.size,
+    ...(sent ? { 'Content-Encoding': sent.encoding } : {}),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     // Vite puts a content hash in every name under assets/.
     'Cache-Control': decoded.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...(ext === '.html' ? await pageHeaders(real) : {}),
   })
   if (req.method === 'HEAD') return void res.end()
-  createReadStream(real).on('error', () => res.destroy()).pipe(res)
+  createReadStream(sent ? sent.path : real).on('error', () => res.destroy()).pipe(res)
 }
 
 /** GET /uploads/<id>.<ext>: a picture kept in memory. */

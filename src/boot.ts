@@ -2,7 +2,7 @@ import type { App, ComponentPublicInstance, Plugin } from 'vue'
 import { useHost, type Host } from '@/host'
 import { hostPlugin } from '@/host/plugin'
 import { callHook } from '@/host/pageStack'
-import { catalogues, createI18n, type I18n } from '@/locales'
+import { DEFAULT_LANGUAGE, createI18n, missingCatalogues, type CatalogueLoader, type CatalogueSet, type I18n } from '@/locales'
 import { storedLanguage } from '@/common/language'
 import { createAppStore, type AppStore } from '@/store'
 import { $api } from '@/common/msg'
@@ -15,11 +15,16 @@ export interface Wallet {
   i18n: I18n
 }
 
-/** Everything `main` gives the app: the store, the catalogues in the stored language, the helpers. */
-export function createWallet(h: Host): Wallet {
+/**
+ * Everything `main` gives the app: the store, the catalogues in the stored language, the helpers.
+ * `catalogues` holds at least the stored language's; `load` fetches the rest when they are needed.
+ */
+export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueLoader = missingCatalogues): Wallet {
   useHost(h)
   h.updater.setHook(getServerNo)
-  const i18n = createI18n(storedLanguage(), catalogues)
+  // A stored language whose catalogue is not here (it could not be fetched) starts in the default.
+  const stored = storedLanguage()
+  const i18n = createI18n(catalogues[stored] ? stored : DEFAULT_LANGUAGE, catalogues, load)
   const store = createAppStore()
   const plugin: Plugin = {
     install(app: App) {

@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { PageDef, PageTable } from '@/host/types'
-import Guide from './pages/index/guide.vue'
 
 type Route = Omit<PageDef, 'path' | 'load'>
 
@@ -41,13 +40,13 @@ const routes: Record<string, Route> = {
   'pages/notice/detail': { title: '公告详情' },
 }
 
-// Every screen file under pages/ is a route of the same name and its own lazily loaded chunk;
-// the entry screen comes with the entry so the first launch draws without a round trip.
-const files = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/index/guide.vue'], { import: 'default' })
-const screens: Record<string, PageDef['load']> = {
-  'pages/index/guide': async () => Guide,
-  ...Object.fromEntries(Object.entries(files).map(([file, load]) => [file.slice(2, -'.vue'.length), load])),
-}
+// Every screen file under pages/ is a route of the same name and its own lazily loaded chunk,
+// the entry screen too: a returning user never draws it (start-up fetches the first screen's chunk
+// while the rest of the start runs).
+const files = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' })
+const screens: Record<string, PageDef['load']> = Object.fromEntries(
+  Object.entries(files).map(([file, load]) => [file.slice(2, -'.vue'.length), load]),
+)
 
 export const pageTable: PageTable = {
   appName: 'Varnelo',

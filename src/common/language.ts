@@ -13,6 +13,8 @@ export function storedLanguage(): string {
 
 /** A choice on a language sheet: stored first, then served at once. */
 export function switchLanguage(i18n: I18n, code: string): void {
+  // The sheets open once every catalogue is here; a catalogue that failed to arrive is no choice.
+  if (!i18n.has(code)) return
   storage.set('language', code)
   i18n.locale = code
 }

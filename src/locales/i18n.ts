@@ -3,6 +3,8 @@ import { shallowRef, type App } from 'vue'
 /** A catalogue tree: texts, lists and nested groups. Screens read it as a loose tree. */
 export type MessageTree = Record<string, any>
 export type CatalogueSet = Record<string, { message: MessageTree }>
+/** Fetches the catalogues a set lacks. */
+export type CatalogueLoader = (have: CatalogueSet) => Promise<CatalogueSet>
 
 /**
  * The message-catalogue facility: one shared instance serving the current language's tree.
@@ -11,12 +13,34 @@ export type CatalogueSet = Record<string, { message: MessageTree }>
  */
 export class I18n {
   private readonly current
+  private loading: Promise<void> | null = null
 
   constructor(
     locale: string,
     readonly messages: CatalogueSet,
+    private readonly loader?: CatalogueLoader,
   ) {
     this.current = shallowRef(locale)
+  }
+
+  /**
+   * Resolves once every catalogue is here, fetching the missing ones (once; again after a failure).
+   * A language sheet waits for it, so a switch is always one synchronous step.
+   */
+  complete(): Promise<void> {
+    if (!this.loader) return Promise.resolve()
+    this.loading ??= this.loader(this.messages).then(
+      (set) => void Object.assign(this.messages, set),
+      (err: unknown) => {
+        this.loading = null
+        throw err
+      },
+    )
+    return this.loading
+  }
+
+  has(code: string): boolean {
+    return !!this.messages[code]
   }
 
   get locale(): string {
@@ -48,8 +72,8 @@ export class I18n {
   }
 }
 
-export function createI18n(locale: string, messages: CatalogueSet): I18n {
-  return new I18n(locale, messages)
+export function createI18n(locale: string, messages: CatalogueSet, loader?: CatalogueLoader): I18n {
+  return new I18n(locale, messages, loader)
 }
 
 declare module 'vue' {

@@ -6,6 +6,8 @@ import { pageTable } from '@/pages'
 import { createTestHost, settle, type TestHostOptions } from '@/testing/testHost'
 import { pressBack } from '@/host/host'
 import type { LoginRecord } from '@/api/types'
+import { catalogues as allCatalogues } from '@/locales/all'
+import type { CatalogueLoader, CatalogueSet } from '@/locales'
 
 export { HOLD, NO_REPLY, settle } from '@/testing/testHost'
 
@@ -28,11 +30,13 @@ export const refuse = (info: string, code = 0) => ({ code, info, data: null })
 
 /**
  * Mounts the app on a test host with the real page table; `screens` are the real screens to
- * mount, every other route opens as a blank stand-in.
+ * mount, every other route opens as a blank stand-in. All three catalogues are there from the start
+ * unless `catalogues` (and `loadCatalogues` for the rest) say otherwise.
  */
-export function mountWallet(opts: TestHostOptions = {}) {
-  const t = createTestHost({ table: pageTable, ...opts })
-  const wallet = createWallet(t.host)
+export function mountWallet(opts: TestHostOptions & { catalogues?: CatalogueSet; loadCatalogues?: CatalogueLoader } = {}) {
+  const { catalogues = { ...allCatalogues }, loadCatalogues, ...hostOpts } = opts
+  const t = createTestHost({ table: pageTable, ...hostOpts })
+  const wallet = createWallet(t.host, catalogues, loadCatalogues)
   const wrapper = mount(App, { global: { plugins: [wallet.plugin] }, attachTo: document.body })
   return {
     ...t,

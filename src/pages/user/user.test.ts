@@ -194,12 +194,15 @@ describe('me tab: sign-out', () => {
   it('stops the timer before asking; cancel keeps the record and the refresh stopped', async () => {
     await start()
     await tap('logout')
-    expect(vi.getTimerCount()).toBe(0)
     expect(w.modals.at(-1)).toMatchObject({ content: '确定退出登录?', cancelText: '取消', confirmText: '确定' })
+    // No refresh while the dialog asks (its own animation timers aside).
+    await tick(20000)
+    expect(counts()).toEqual([1, 1, 1])
     w.host.feedback.answerModal(false)
     await w.settle()
     await tick(20000)
     expect(counts()).toEqual([1, 1, 1])
+    expect(vi.getTimerCount()).toBe(0)
     expect(w.store.state.user.loginInfo.hasLogin).toBe(true)
     expect(pushes()).toEqual([])
   })

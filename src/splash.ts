@@ -1,0 +1,60 @@
+// The splash stays until the first screen has drawn its content: its first server replies (and
+// any calls those start) are in, and the pictures it shows on screen have loaded.
+import type { Host } from '@/host'
+
+/** A stuck call must not keep the splash for ever; after this the screen shows as it is. */
+export const SPLASH_CAP_MS = 10_000
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/** Counts the host's calls in flight; `quiet()` resolves when none is. */
+export function trackCalls(h: Host) {
+  const send = h.http
+  let open = 0
+  let waiters: Array<() => void> = []
+  h.http = (req) => {
+    open += 1
+    return send(req).finally(() => {
+      open -= 1
+      if (open > 0) return
+      const wake = waiters
+      waiters = []
+      for (const w of wake) w()
+    })
+  }
+  return {
+    busy: () => open > 0,
+    quiet: () => (open === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push(resolve))),
+  }
+}
+
+function onScreen(el: Element): boolean {
+  const r = el.getBoundingClientRect()
+  return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight
+}
+
+/** Resolves once the first screen is drawn with its content (or the cap has passed). */
+export async function firstScreenDrawn(
+  pages: { idle(): Promise<void> },
+  calls: ReturnType<typeof trackCalls>,
+  root: ParentNode = document,
+  capMs = SPLASH_CAP_MS,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs)))
+  const content = async () => {
+    // A reply may start another call or open another screen (the guide passes straight on to the
+    // home tab): wait until a drawn frame finds no call out and no navigation queued.
+    let queue: Promise<void>
+    do {
+      queue = pages.idle()
+      await queue
+      await calls.quiet()
+      await frame()
+    } while (calls.busy() || pages.idle() !== queue)
+    const pending = [...root.querySelectorAll<HTMLImageElement>('.host-page img')].filter((img) => !img.complete && onScreen(img))
+    await Promise.all(pending.map((img) => new Promise((done) => (img.addEventListener('load', done), img.addEventListener('error', done)))))
+  }
+  await Promise.race([content(), cap])
+  clearTimeout(timer)
+}
