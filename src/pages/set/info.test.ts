@@ -56,6 +56,14 @@ describe('information pages', () => {
     expect(w.pages.top?.def.path).toBe('pages/public/login')
   })
 
+  it('the back icon is named in the display language', async () => {
+    await open('/pages/set/kf')
+    expect(page().find('[data-test="back"]').attributes('aria-label')).toBe('返回')
+    w.i18n.locale = 'en_US'
+    await w.settle()
+    expect(page().find('[data-test="back"]').attributes('aria-label')).toBe('Back')
+  })
+
   it('a failed fetch leaves the page blank with its back control', async () => {
     await open('/pages/set/xy', refuse('页面不存在'))
     expect(w.toastTexts()).toEqual(['页面不存在'])
