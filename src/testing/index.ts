@@ -25,6 +25,8 @@ export const signedInRecord: LoginRecord = {
 
 /** An envelope with code 1. */
 export const ok = (data: unknown = null, info: unknown = '') => ({ code: 1, info, data })
+/** The wallet-list reply for [currency, amount] pairs. */
+export const walletRows = (...list: Array<[string, number | string]>) => ok({ list: list.map(([gcode, amount]) => ({ gcode, amount })) })
 /** An envelope with an error code and its message. */
 export const refuse = (info: string, code = 0) => ({ code, info, data: null })
 
@@ -59,6 +61,13 @@ export function mountWallet(opts: TestHostOptions & { catalogues?: CatalogueSet;
       wallet.store.commit('user/USER_LOGIN', { code: 1, info: '', data: { ...signedInRecord, ...record } })
     },
     settle: () => settle(t),
+    /** The element a test marks with `data-test` (the first one). */
+    find: (test: string) => wrapper.find(`[data-test="${test}"]`),
+    /** Taps the `index`th element marked `test`, then lets the app settle. */
+    async tap(test: string, index = 0) {
+      await wrapper.findAll(`[data-test="${test}"]`)[index].trigger('click')
+      await settle(t)
+    },
     /** Presses the system back key; says whether it closed an overlay, a screen, or would leave. */
     async pressBack() {
       const result = pressBack(t.host)
