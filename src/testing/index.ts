@@ -5,6 +5,7 @@ import { createWallet, startApp } from '@/boot'
 import { pageTable } from '@/pages'
 import { createTestHost, settle, type TestHostOptions } from '@/testing/testHost'
 import { pressBack } from '@/host/host'
+import { mounted } from '@/testing/mounted'
 import type { LoginRecord } from '@/api/types'
 import { catalogues as allCatalogues } from '@/locales/all'
 import type { CatalogueLoader, CatalogueSet } from '@/locales'
@@ -40,7 +41,7 @@ export function mountWallet(opts: TestHostOptions & { catalogues?: CatalogueSet;
   const t = createTestHost({ table: pageTable, ...hostOpts })
   const wallet = createWallet(t.host, catalogues, loadCatalogues)
   const wrapper = mount(App, { global: { plugins: [wallet.plugin] }, attachTo: document.body })
-  return {
+  const mountedWallet = {
     ...t,
     ...wallet,
     wrapper,
@@ -77,9 +78,12 @@ export function mountWallet(opts: TestHostOptions & { catalogues?: CatalogueSet;
     /** Texts of the toasts shown so far. */
     toastTexts: () => t.toasts.map((x) => x.title),
     unmount() {
+      if (!mounted.delete(mountedWallet)) return
       wrapper.unmount()
     },
   }
+  mounted.add(mountedWallet)
+  return mountedWallet
 }
 
 export type MountedWallet = ReturnType<typeof mountWallet>

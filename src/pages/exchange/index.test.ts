@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HOLD, mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import { buildRoute } from '@/utils/query'
 import Exchange from './index.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const GOODS = '/data/api.goods/index'
 const RATES = '/data/api.goods/list'

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, HOLD, walletRows as rows, type MountedWallet } from '@/testing'
 import { callHook } from '@/host/pageStack'
 import type { LoginRecord } from '@/api/types'
 import Home from './index.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const HOME = '/pages/index/index'
 const GOODS = '/data/api.goods/index'

@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import Rates from './otc.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const GOODS = '/data/api.goods/index'
 const RATES = '/data/api.goods/list'

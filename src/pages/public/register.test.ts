@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HOLD, mountWallet, NO_REPLY, ok, refuse, type MountedWallet } from '@/testing'
 import DialCodePicker from '@/components/DialCodePicker/DialCodePicker.vue'
 import Register from './register.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const COUNTRIES = { C: [['86', '中国']], X: [['65', '新加坡']] }
 const USER = { token: { token: 'tok-9' }, phone: '91234567', pcode: '65', nickname: 'Neo' }

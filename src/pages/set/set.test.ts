@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, type MountedWallet } from '@/testing'
 import type { LoginRecord } from '@/api/types'
 import Set from './set.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const SOFT = '/data/api.system/soft'
 const release = (v: string) => ok({ v, android_remark: '修复若干问题', ios_remark: 'iOS', android_url: 'https://example.com/a.apk', ios_url: '', forceUpdate: 1 })

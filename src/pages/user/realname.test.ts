@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import Realname from './realname.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const GETREAL = '/data/api.auth.center/getreal'
 const APPLY = '/data/api.auth.center/real'

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import UpdateLoginPwd from './updateLoginPwd.vue'
 import UpdatePayPwd from './updatePayPwd.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const SETPASS = '/data/api.auth.center/setpass'
 const SMS = '/data/api.auth.center/sendmysms'

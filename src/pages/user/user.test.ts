@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, HOLD, NO_REPLY, walletRows as rows, type MountedWallet } from '@/testing'
 import type { LoginRecord } from '@/api/types'
 import Me from './user.vue'
@@ -6,10 +6,6 @@ import Me from './user.vue'
 let w: MountedWallet
 // Vue's first renderer sets a timer of its own (the devtools hook); let it go by real timers.
 beforeAll(() => mountWallet().unmount())
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const ME = '/pages/user/user'
 const GOODS = '/data/api.goods/index'

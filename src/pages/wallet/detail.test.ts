@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import RechargeForm from './detail.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const LIST = '/data/api.auth.balance/get'
 const GOODS = '/data/api.goods/index'

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import WithdrawalForm from './detailW.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const BANKS = '/data/api.auth.bank/get'
 const GOODS = '/data/api.goods/index'

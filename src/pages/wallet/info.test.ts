@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HOLD, mountWallet, ok, refuse, walletRows as list, type MountedWallet } from '@/testing'
 import Balances from './info.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const GOODS = '/data/api.goods/index'
 const ACCOUNTS = '/data/api.auth.wallet/index'

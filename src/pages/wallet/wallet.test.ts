@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import Bills from './wallet.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const PATHS = ['/data/api.auth.order/balance', '/data/api.auth.order/order', '/data/api.auth.transfer/get', '/data/api.auth.zhuanzhang/list']
 const [RECHARGES, , WITHDRAWALS, TRANSFERS] = PATHS

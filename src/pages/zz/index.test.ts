@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import Start from './index.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const FIND = '/data/api.auth.zhuanzhang/find'
 const COUNTRIES = { M: [['60', '马来西亚']], S: [[65, '新加坡']] }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, type MountedWallet } from '@/testing'
 import { decodeQr } from '@/host/scanner'
 import Receive from './qrcode.vue'
@@ -19,7 +19,6 @@ beforeEach(() => {
     } as unknown as CanvasRenderingContext2D
   } as never)
 })
-afterEach(() => w?.unmount())
 
 async function open() {
   w = mountWallet({ screens: { 'pages/zz/qrcode': Receive } })

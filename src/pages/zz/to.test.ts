@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HOLD, mountWallet, NO_REPLY, ok, refuse, type MountedWallet } from '@/testing'
 import { buildRoute } from '@/utils/query'
 import Form from './to.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const FIND = '/data/api.auth.zhuanzhang/find'
 const TO = '/data/api.auth.zhuanzhang/to'

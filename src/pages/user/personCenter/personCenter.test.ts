@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import type { LoginRecord } from '@/api/types'
 import PersonCenter from './personCenter.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const ROUTE = '/pages/user/personCenter/personCenter'
 const GETREAL = '/data/api.auth.center/getreal'
