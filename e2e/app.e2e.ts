@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { expect, it } from 'vitest'
 import en from '../src/locales/en_US'
 import zh from '../src/locales/zh_CN'
-import { launchBrowser } from './browser'
-import { SMS_CODE, baseUrl, demoTotal, phoneContext, sandboxPost, screen, shot, swipeLeft, toastText } from './helpers'
+import { HOME, LOGIN, SMS_CODE, baseUrl, demoTotal, phoneContext, sandboxBrowser, sandboxPost, screen, shot, swipeLeft, toastText } from './helpers'
 
-const LOGIN = screen('pages/public/login')
 const REGISTER = screen('pages/public/register')
-const HOME = screen('pages/index/index')
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-  await sandboxPost('/-/test/reset')
-})
-afterAll(() => browser?.close())
+const browser = sandboxBrowser()
 
 
 it('a new user passes the guide, signs up with the SMS code and sees the total', async () => {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser())
   const page = await context.newPage()
   const config = (await (await fetch(`${baseUrl()}/data/api.system/config`)).json()) as { data: { lead: string } }
   const slides = config.data.lead.split('|')
@@ -79,7 +70,7 @@ it('a new user passes the guide, signs up with the SMS code and sees the total',
 })
 
 it('a remembered sign-in survives an expired session, and the sign-in screen switches language', async () => {
-  const context = await phoneContext(browser, { skipGuide: true })
+  const context = await phoneContext(browser(), { skipGuide: true })
   const page = await context.newPage()
   await page.goto(baseUrl())
   await page.locator(LOGIN).waitFor()

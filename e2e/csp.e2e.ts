@@ -1,16 +1,9 @@
 // The built app and chart page run under their Content-Security-Policy, and the policy bites.
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { baseUrl, phoneContext, sandboxPost } from './helpers'
+import { baseUrl, phoneContext, sandboxBrowser } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-  await sandboxPost('/-/test/reset')
-})
-afterAll(() => browser?.close())
+const browser = sandboxBrowser()
 
 type Violation = { directive: string; blocked: string }
 
@@ -44,7 +37,7 @@ async function probe(page: Page) {
 }
 
 it('the app starts and draws its first screens under its policy, and the policy refuses the rest', async () => {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser())
   const { page, violations } = await watched(context)
   const response = await page.goto(baseUrl())
   const header = response!.headers()['content-security-policy']
@@ -68,7 +61,7 @@ it('the app starts and draws its first screens under its policy, and the policy 
 })
 
 it('the chart page draws its bars from the exchange under its policy', async () => {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser())
   const { page, violations } = await watched(context)
   const response = await page.goto(`${baseUrl()}/hybrid/html/index.html`)
   expect(response!.headers()['content-security-policy']).toContain("connect-src 'self'")

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { phone } from './browser'
+import { demoUsers } from '../server/seed'
+import { launchBrowser, phone } from './browser'
 
 export const baseUrl = () => inject('baseUrl')
 
@@ -10,6 +11,12 @@ export const SMS_CODE = '246810'
 
 /** The selector of an open screen, by route ("pages/index/index"). */
 export const screen = (route: string) => `[data-route="${route}"]`
+
+export const LOGIN = screen('pages/public/login')
+export const HOME = screen('pages/index/index')
+
+/** The seeded demo user: verified, with balances (server/seed.ts). */
+export const DEMO = demoUsers.demo
 
 export const toastText = (page: Page) => page.locator('.host-toast').innerText()
 
@@ -20,6 +27,35 @@ export async function phoneContext(browser: Browser, opts: { skipGuide?: boolean
     await context.addInitScript(() => localStorage.setItem('varnelo:launchFlag', 'true'))
   }
   return context
+}
+
+/** One browser for the file's journeys, on a sandbox reset to its seed; the getter reads it in a test. */
+export function sandboxBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    await sandboxPost('/-/test/reset')
+  })
+  afterAll(() => browser?.close())
+  return () => browser!
+}
+
+/** Signs in on the sign-in screen, as the demo user unless told otherwise, and waits for the home tab. */
+export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
+  await page.goto(baseUrl())
+  await page.locator(LOGIN).waitFor()
+  await page.locator(`${LOGIN} input[name=phone]`).fill(phone)
+  await page.locator(`${LOGIN} input[name=password]`).fill(password)
+  await page.locator(`${LOGIN} .login-btn`).click()
+  await page.locator(HOME).waitFor()
+}
+
+/** A returning user's fresh phone, signed in (see `signIn`). */
+export async function signedInPage(browser: Browser, phone?: string, password?: string): Promise<Page> {
+  const context = await phoneContext(browser, { skipGuide: true })
+  const page = await context.newPage()
+  await signIn(page, phone, password)
+  return page
 }
 
 /** Swipes a Vant swipe one slide to the left with real touch events. */
@@ -60,10 +96,16 @@ export async function apiGet<T = any>(path: string, fields: Record<string, strin
   return (await res.json()) as Envelope<T>
 }
 
+/** A session of the test's own for the given user (the demo user unless told otherwise). */
+export async function apiToken(user: { pcode: string; phone: string; password: string } = DEMO): Promise<string> {
+  const { pcode, phone, password } = user
+  const reply = await apiGet<{ token: { token: string } }>('/data/api.login/in', { pcode, phone, password })
+  return reply.data.token.token
+}
+
 /** The demo user's total as the server's figures make it: amount × rate over the accounts. */
 export async function demoTotal(): Promise<number> {
-  const signIn = await apiGet<{ token: { token: string } }>('/data/api.login/in', { pcode: '65', phone: '91234567', password: 'demo1234' })
-  const token = signIn.data.token.token
+  const token = await apiToken()
   const goods = await apiGet<Record<string, { ratio: number | string }>>('/data/api.goods/index', {}, token)
   const accounts = await apiGet<{ list: Array<{ gcode: string; amount: number | string }> }>('/data/api.auth.wallet/index', {}, token)
   return accounts.data.list.reduce((sum, row) => sum + Number(row.amount) * Number(goods.data[row.gcode].ratio), 0)

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import en from '../src/locales/en_US'
 import zh from '../src/locales/zh_CN'
-import { launchBrowser } from './browser'
-import { SMS_CODE, baseUrl, phoneContext, sandboxPost, screen, shot, toastText } from './helpers'
+import { HOME, SMS_CODE, baseUrl, phoneContext, sandboxBrowser, screen, shot, signIn, toastText } from './helpers'
 
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-const LOGIN = screen('pages/public/login')
-const HOME = screen('pages/index/index')
 const ME = screen('pages/user/user')
 const SET = screen('pages/set/set')
 const REAL = screen('pages/user/realname')
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-  await sandboxPost('/-/test/reset')
-})
-afterAll(() => browser?.close())
+const browser = sandboxBrowser()
 
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
@@ -32,19 +24,10 @@ async function newUser(phone: string, password: string): Promise<void> {
   expect(reply.code).toBe(1)
 }
 
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.goto(baseUrl())
-  await page.locator(LOGIN).waitFor()
-  await page.locator(`${LOGIN} input[name=phone]`).fill(phone)
-  await page.locator(`${LOGIN} input[name=password]`).fill(password)
-  await page.locator(`${LOGIN} .login-btn`).click()
-  await page.locator(HOME).waitFor()
-}
-
 const tab = (page: Page, index: number) => page.locator('.host-tabbar__item').nth(index).click()
 
 it('a new user submits real-name verification; once approved, the home tab opens its money cells', async () => {
-  const context = await phoneContext(browser, { skipGuide: true })
+  const context = await phoneContext(browser(), { skipGuide: true })
   const page = await context.newPage()
   await newUser('82223333', 'abc12345')
   await signIn(page, '82223333', 'abc12345')
@@ -93,7 +76,7 @@ it('a new user submits real-name verification; once approved, the home tab opens
 })
 
 it('settings switch the language of the screen and both tabs; the version check answers', async () => {
-  const context = await phoneContext(browser, { skipGuide: true })
+  const context = await phoneContext(browser(), { skipGuide: true })
   const page = await context.newPage()
   await signIn(page, '91234567', 'demo1234')
   await tab(page, 1)

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import zh from '../src/locales/zh_CN'
-import { launchBrowser } from './browser'
-import { baseUrl, phoneContext, sandboxPost, shot } from './helpers'
+import { HOME, apiGet, apiToken, sandboxBrowser, screen, shot, signedInPage, toastText } from './helpers'
 
-const screen = (route: string) => `[data-route="${route}"]`
-const LOGIN = screen('pages/public/login')
-const HOME = screen('pages/index/index')
 const IN = screen('pages/wallet/in')
 const OUT = screen('pages/wallet/withdraw')
 const RECHARGE = screen('pages/wallet/detail')
@@ -14,26 +10,7 @@ const WITHDRAWAL = screen('pages/wallet/detailW')
 const BILLS = screen('pages/wallet/wallet')
 const t = zh.message
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-  await sandboxPost('/-/test/reset')
-})
-afterAll(() => browser?.close())
-
-const toastText = (page: Page) => page.locator('.host-toast').innerText()
-
-async function signedInPage(): Promise<Page> {
-  const context = await phoneContext(browser, { skipGuide: true })
-  const page = await context.newPage()
-  await page.goto(baseUrl())
-  await page.locator(LOGIN).waitFor()
-  await page.locator(`${LOGIN} input[name=phone]`).fill('91234567')
-  await page.locator(`${LOGIN} input[name=password]`).fill('demo1234')
-  await page.locator(`${LOGIN} .login-btn`).click()
-  await page.locator(HOME).waitFor()
-  return page
-}
+const browser = sandboxBrowser()
 
 /** Back to the home tab, then the bills on the given tab. */
 async function openBills(page: Page, tab: number) {
@@ -43,16 +20,8 @@ async function openBills(page: Page, tab: number) {
   if (tab > 0) await page.locator(`${BILLS} [data-test=tab]`).nth(tab).click()
 }
 
-/** The sandbox API as the app calls it, with a session of the demo user's own. */
-async function api(path: string, fields: Record<string, string>, token?: string) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', 'Api-Type': 'web', 'Api-Name': 'web' }
-  if (token) headers['Api-Token'] = token
-  const res = await fetch(`${baseUrl()}${path}?${new URLSearchParams(fields)}`, { headers })
-  return (await res.json()) as { code: number; info: unknown; data: any }
-}
-
 it('a recharge with a voucher picture shows on the recharge tab of the bills', async () => {
-  const page = await signedInPage()
+  const page = await signedInPage(browser())
   await page.locator(`${HOME} [data-test=cell-withdraw]`).click()
   await page.locator(`${IN} [data-test=channel-3]`).waitFor()
   await shot(page, 'recharge-channels')
@@ -90,13 +59,12 @@ it('a recharge with a voucher picture shows on the recharge tab of the bills', a
 
 it('a withdrawal to a new USDT payout account shows on the withdrawal tab under review', async () => {
   // The payout account is made through the API; its screens are not part of this journey.
-  const signIn = await api('/data/api.login/in', { pcode: '65', phone: '91234567', password: 'demo1234' })
-  const token = signIn.data.token.token as string
+  const token = await apiToken()
   const address = 'TJourneyPayout4u7Xk2mQ9pR3sV8wZ1n'
-  const saved = await api('/data/api.auth.bank/edit', { id: '', type: '3', name: 'ERC20', bank_name: 'ERC20', bank_code: address, bank_type: '', gcode: 'USDT', bank_pic: '', todo: '' }, token)
+  const saved = await apiGet('/data/api.auth.bank/edit', { id: '', type: '3', name: 'ERC20', bank_name: 'ERC20', bank_code: address, bank_type: '', gcode: 'USDT', bank_pic: '', todo: '' }, token)
   expect(saved.code).toBe(1)
 
-  const page = await signedInPage()
+  const page = await signedInPage(browser())
   await page.locator(`${HOME} [data-test=cell-tx]`).click()
   await page.locator(`${OUT} [data-test=channel-3]`).click()
   await expect.poll(() => page.locator(`${WITHDRAWAL} [data-test=available]`).innerText()).toMatch(/\d/)

@@ -1,34 +1,16 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import zh from '../src/locales/zh_CN'
-import { launchBrowser } from './browser'
-import { baseUrl, phoneContext, sandboxPost, shot, swipeLeft } from './helpers'
+import { HOME, phoneContext, sandboxBrowser, screen, shot, signIn, swipeLeft } from './helpers'
 
 const t = zh.message
-const screen = (route: string) => `[data-route="${route}"]`
-const LOGIN = screen('pages/public/login')
-const HOME = screen('pages/index/index')
 const TYPES = screen('pages/user/payType')
 const ACCOUNTS = screen('pages/user/payTypeDetail')
 const ACCOUNT_FORM = screen('pages/user/updatePayType')
 const CARDS = screen('pages/user/encrypAddress')
 const CARD_FORM = screen('pages/user/updateEncrypAddress')
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-  await sandboxPost('/-/test/reset')
-})
-afterAll(() => browser?.close())
-
-async function signIn(page: Page) {
-  await page.goto(baseUrl())
-  await page.locator(LOGIN).waitFor()
-  await page.locator(`${LOGIN} input[name=phone]`).fill('91234567')
-  await page.locator(`${LOGIN} input[name=password]`).fill('demo1234')
-  await page.locator(`${LOGIN} .login-btn`).click()
-  await page.locator(HOME).waitFor()
-}
+const browser = sandboxBrowser()
 
 /** Reopens the app on a route, as a reload of its address does (the me tab is another screen's work). */
 async function reopen(page: Page, route: string) {
@@ -40,7 +22,7 @@ async function reopen(page: Page, route: string) {
 const titleOf = (route: string, page: Page) => page.locator(`${route} .host-titlebar__title`).innerText()
 
 it('a USDT payout account and a bank card added, listed and edited through the screens; a card deleted', async () => {
-  const context = await phoneContext(browser, { skipGuide: true })
+  const context = await phoneContext(browser(), { skipGuide: true })
   const page = await context.newPage()
   await signIn(page)
 
@@ -111,7 +93,7 @@ it('a USDT payout account and a bank card added, listed and edited through the s
 })
 
 it('a notice opens from the home bell and shows its content', async () => {
-  const context = await phoneContext(browser, { skipGuide: true })
+  const context = await phoneContext(browser(), { skipGuide: true })
   const page = await context.newPage()
   await signIn(page)
   await page.locator(`${HOME} [data-test=bell]`).click()

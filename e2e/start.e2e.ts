@@ -1,16 +1,9 @@
 // Start-up as a phone user sees it: no blank frame between the splash and the first screen, and
 // every icon still drawn now that only the used glyphs ship.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { baseUrl, phoneContext, sandboxPost, shot } from './helpers'
+import { expect, it } from 'vitest'
+import { baseUrl, phoneContext, sandboxBrowser, shot } from './helpers'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-  await sandboxPost('/-/test/reset')
-})
-afterAll(() => browser?.close())
+const browser = sandboxBrowser()
 
 // Every animation frame from the first one on: is the splash up, is the first slide's picture in?
 const FRAME_LOG = `window.__frames = []
@@ -22,7 +15,7 @@ function __log() {
 requestAnimationFrame(__log)`
 
 it('the splash stays until the guide shows its first picture, even on a slow network', async () => {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser())
   // Pictures and calls slower than the scripts, as on a phone network.
   await context.route(/\/(-\/sandbox\/guide|data\/)/, async (route) => {
     await new Promise((r) => setTimeout(r, 400))
@@ -39,7 +32,7 @@ it('the splash stays until the guide shows its first picture, even on a slow net
 })
 
 it('draws the icons of the sign-in screen and its sheet', async () => {
-  const context = await phoneContext(browser, { skipGuide: true })
+  const context = await phoneContext(browser(), { skipGuide: true })
   const page = await context.newPage()
   await page.goto(`${baseUrl()}/#/pages/public/login`)
   await page.locator('.login-btn').waitFor()

@@ -1,36 +1,19 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import zh from '../src/locales/zh_CN'
 import { demoUsers } from '../server/seed'
-import { launchBrowser } from './browser'
-import { baseUrl, phoneContext, sandboxPost, shot } from './helpers'
+import { HOME, apiGet, apiToken, sandboxBrowser, screen, shot, signedInPage, toastText } from './helpers'
 
-const screen = (route: string) => `[data-route="${route}"]`
-const LOGIN = screen('pages/public/login')
-const HOME = screen('pages/index/index')
 const START = screen('pages/zz/index')
 const FORM = screen('pages/zz/to')
 const RECEIVE = screen('pages/zz/qrcode')
 const t = zh.message
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-  await sandboxPost('/-/test/reset')
-})
-afterAll(() => browser?.close())
+const browser = sandboxBrowser()
 
-async function signedIn(who: keyof typeof demoUsers): Promise<Page> {
-  const context = await phoneContext(browser, { skipGuide: true })
-  const page = await context.newPage()
-  await page.goto(baseUrl())
-  await page.locator(`${LOGIN} input[name=phone]`).fill(demoUsers[who].phone)
-  await page.locator(`${LOGIN} input[name=password]`).fill(demoUsers[who].password)
-  await page.locator(`${LOGIN} .login-btn`).click()
-  await page.locator(HOME).waitFor()
-  return page
-}
+const signedIn = (who: keyof typeof demoUsers): Promise<Page> =>
+  signedInPage(browser(), demoUsers[who].phone, demoUsers[who].password)
 
 async function homeTotal(page: Page): Promise<number> {
   const total = page.locator(`${HOME} [data-test=total]`)
@@ -41,14 +24,9 @@ async function homeTotal(page: Page): Promise<number> {
 
 /** The sandbox's view of a user's dollars, signed in as that user. */
 async function dollars(who: keyof typeof demoUsers): Promise<string | undefined> {
-  const { pcode, phone, password } = demoUsers[who]
-  const q = (o: Record<string, string>) => new URLSearchParams(o).toString()
-  const login = await (await fetch(`${baseUrl()}/data/api.login/in?${q({ pcode, phone, password })}`)).json()
-  const wallet = await (await fetch(`${baseUrl()}/data/api.auth.wallet/index`, { headers: { 'Api-Token': login.data.token.token } })).json()
-  return (wallet.data.list as Array<{ gcode: string; amount: string }>).find((a) => a.gcode === 'USD')?.amount
+  const wallet = await apiGet<{ list: Array<{ gcode: string; amount: string }> }>('/data/api.auth.wallet/index', {}, await apiToken(demoUsers[who]))
+  return wallet.data.list.find((a) => a.gcode === 'USD')?.amount
 }
-
-const toast = (page: Page) => page.locator('.host-toast').innerText()
 
 it('the demo user transfers to a second user with the fund password and sees the new balance', async () => {
   const page = await signedIn('demo')
@@ -76,7 +54,7 @@ it('the demo user transfers to a second user with the fund password and sees the
   await password.fill(demoUsers.demo.fundPassword)
   await shot(page, 'transfer-password')
   await page.locator(`${FORM} [data-test=valid-ok]`).click()
-  await expect.poll(() => toast(page)).toBe(t.new.czcg)
+  await expect.poll(() => toastText(page)).toBe(t.new.czcg)
   await shot(page, 'transfer-done')
 
   expect(await dollars('payee')).toBe('325.50')
@@ -124,7 +102,7 @@ it("a receive code with an amount, scanned by another user, opens the transfer f
   await shot(payer, 'scan-to-pay')
   await payer.locator(`${FORM} [data-test=valid-input] input`).fill(demoUsers.payee.fundPassword)
   await payer.locator(`${FORM} [data-test=valid-ok]`).click()
-  await expect.poll(() => toast(payer)).toBe(t.new.czcg)
+  await expect.poll(() => toastText(payer)).toBe(t.new.czcg)
   await payer.context().close()
   await payee.context().close()
 })

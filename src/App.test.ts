@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, signedInRecord, type MountedWallet } from '@/testing'
 import { callHook } from '@/host/pageStack'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 describe('start-up', () => {
   it('a first start: Chinese, signed out, update check, then the guide', async () => {

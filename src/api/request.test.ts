@@ -7,7 +7,6 @@ import { createFetchClient } from '@/host/http'
 import { pageTable } from '@/pages'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 function outcome(p: Promise<unknown>) {
   const seen = { done: undefined as unknown, failed: undefined as unknown, settled: false }

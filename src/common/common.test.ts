@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, NO_REPLY, ok, type MountedWallet } from '@/testing'
 import { fixed } from '@/utils/number'
 import { msg } from './msg'
@@ -7,10 +7,6 @@ import { getServerNo } from './update'
 import { FAILURE_TEXT } from '@/api/request'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 describe('fixed', () => {
   it.each([

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, type MountedWallet } from '@/testing'
 import { switchLanguage } from '@/common/language'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 describe('host view', () => {
   it('keeps <html lang> and its own control names in the display language', async () => {

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file */
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountWallet, type MountedWallet } from '@/testing'
 import HostPopup from './HostPopup.vue'
@@ -27,7 +27,6 @@ const table: PageTable = {
 }
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 async function start() {
   w = mountWallet({

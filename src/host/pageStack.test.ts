@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import authMixin from '@/common/mixin/authMixin'
 import commonMixin from '@/common/mixin/commonMixin'
@@ -60,8 +60,6 @@ function start() {
   })
   return w
 }
-
-afterEach(() => w?.unmount())
 
 describe('page stack', () => {
   it('hides the screen below on open, and unloads the top and shows the one below on back', async () => {

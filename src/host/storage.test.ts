@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import authMixin from '@/common/mixin/authMixin'
 import commonMixin from '@/common/mixin/commonMixin'
@@ -9,7 +9,6 @@ import { LocalKeyValueStore, type TextBacking } from './storage'
 import { textEntries } from './protectedStore'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 describe('the key-value store', () => {
   function backing(texts: Record<string, string>, fail: Partial<Record<keyof TextBacking, boolean>> = {}): TextBacking {

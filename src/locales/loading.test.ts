@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, type MountedWallet } from '@/testing'
 import Login from '@/pages/public/login.vue'
 import { catalogues as all } from './all'
 import { missingCatalogues, startCatalogues, type CatalogueSet } from '.'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 /** A loader that answers when the test says so. */
 function deferredLoader() {

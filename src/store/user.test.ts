@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HOLD, mountWallet, ok, signedInRecord, type MountedWallet } from '@/testing'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const user = () => w.store.state.user.loginInfo
 

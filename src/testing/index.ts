@@ -5,6 +5,7 @@ import { createWallet, startApp } from '@/boot'
 import { pageTable } from '@/pages'
 import { createTestHost, settle, type TestHostOptions } from '@/testing/testHost'
 import { pressBack } from '@/host/host'
+import { mounted } from '@/testing/mounted'
 import type { LoginRecord } from '@/api/types'
 import { catalogues as allCatalogues } from '@/locales/all'
 import type { CatalogueLoader, CatalogueSet } from '@/locales'
@@ -25,6 +26,8 @@ export const signedInRecord: LoginRecord = {
 
 /** An envelope with code 1. */
 export const ok = (data: unknown = null, info: unknown = '') => ({ code: 1, info, data })
+/** The wallet-list reply for [currency, amount] pairs. */
+export const walletRows = (...list: Array<[string, number | string]>) => ok({ list: list.map(([gcode, amount]) => ({ gcode, amount })) })
 /** An envelope with an error code and its message. */
 export const refuse = (info: string, code = 0) => ({ code, info, data: null })
 
@@ -38,7 +41,7 @@ export function mountWallet(opts: TestHostOptions & { catalogues?: CatalogueSet;
   const t = createTestHost({ table: pageTable, ...hostOpts })
   const wallet = createWallet(t.host, catalogues, loadCatalogues)
   const wrapper = mount(App, { global: { plugins: [wallet.plugin] }, attachTo: document.body })
-  return {
+  const mountedWallet = {
     ...t,
     ...wallet,
     wrapper,
@@ -59,6 +62,13 @@ export function mountWallet(opts: TestHostOptions & { catalogues?: CatalogueSet;
       wallet.store.commit('user/USER_LOGIN', { code: 1, info: '', data: { ...signedInRecord, ...record } })
     },
     settle: () => settle(t),
+    /** The element a test marks with `data-test` (the first one). */
+    find: (test: string) => wrapper.find(`[data-test="${test}"]`),
+    /** Taps the `index`th element marked `test`, then lets the app settle. */
+    async tap(test: string, index = 0) {
+      await wrapper.findAll(`[data-test="${test}"]`)[index].trigger('click')
+      await settle(t)
+    },
     /** Presses the system back key; says whether it closed an overlay, a screen, or would leave. */
     async pressBack() {
       const result = pressBack(t.host)
@@ -68,9 +78,12 @@ export function mountWallet(opts: TestHostOptions & { catalogues?: CatalogueSet;
     /** Texts of the toasts shown so far. */
     toastTexts: () => t.toasts.map((x) => x.title),
     unmount() {
+      if (!mounted.delete(mountedWallet)) return
       wrapper.unmount()
     },
   }
+  mounted.add(mountedWallet)
+  return mountedWallet
 }
 
 export type MountedWallet = ReturnType<typeof mountWallet>

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, type MountedWallet } from '@/testing'
 import Login from '@/pages/public/login.vue'
 import Register from '@/pages/public/register.vue'
 import FPwd from '@/pages/public/fPwd.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const screens = [
   ['pages/public/login', Login],

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SmsCountdown from './SmsCountdown.vue'
 
@@ -9,8 +9,6 @@ function countdown(seconds: unknown) {
   const reported = () => w.emitted('change')!.map(([t]) => t)
   return { w, vm: w.vm, reported }
 }
-
-afterEach(() => vi.useRealTimers())
 
 describe('SmsCountdown', () => {
   it('reports the start text once created, then counts down to the end text', async () => {

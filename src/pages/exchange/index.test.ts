@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HOLD, mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import { buildRoute } from '@/utils/query'
 import Exchange from './index.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const GOODS = '/data/api.goods/index'
 const RATES = '/data/api.goods/list'
@@ -35,20 +31,15 @@ async function open(query: Record<string, string> = {}) {
   await w.open(buildRoute('/pages/exchange/index', query))
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
-const text = (test: string) => find(test).text().replace(/\s+/g, ' ').trim()
+const text = (test: string) => w.find(test).text().replace(/\s+/g, ' ').trim()
 const rows = () => w.wrapper.findAll('[data-test="pair-row"]').map((r) => r.findAll('span').map((x) => x.text()).join('>'))
 const shown = () => ({ pair: `${text('base')}>${text('quote')}`, rate: text('rate'), balance: text('balance') })
-async function tap(test: string) {
-  await find(test).trigger('click')
-  await w.settle()
-}
 async function type(amount: string) {
-  await find('amount').find('input').setValue(amount)
+  await w.find('amount').find('input').setValue(amount)
   await w.settle()
 }
 async function pick(index: number) {
-  await tap('open-pairs')
+  await w.tap('open-pairs')
   await w.wrapper.findAll('[data-test="pair-row"]')[index].trigger('click')
   await w.settle()
 }
@@ -58,8 +49,8 @@ describe('exchange: choosing the pair', () => {
     await open()
     expect(w.pages.top?.title).toBe('兑汇')
     expect(shown()).toEqual({ pair: 'USD>RMB', rate: '汇率 1.0015', balance: '余额：($1250.51)' })
-    expect(find('amount').text()).toContain('$')
-    await tap('open-pairs')
+    expect(w.find('amount').text()).toContain('$')
+    await w.tap('open-pairs')
     expect(rows()).toEqual(['USD>RMB', 'RMB>USD', 'SGD>USD'])
   })
 
@@ -79,7 +70,7 @@ describe('exchange: choosing the pair', () => {
 
   it('later passes renew the list and the balance but keep the chosen pair and its rate', async () => {
     await open({ base: 'CNY', quote: 'USD' })
-    await tap('swap')
+    await w.tap('swap')
     expect(shown().pair).toBe('USD>RMB')
     await type('3')
     w.http.on(RATES, ok(rates(7.5)))
@@ -101,7 +92,7 @@ describe('exchange: choosing the pair', () => {
     const before = w.http.calls(ACCOUNTS).length
     await vi.advanceTimersByTimeAsync(5000)
     await w.settle()
-    await tap('open-pairs')
+    await w.tap('open-pairs')
     expect(rows()).toHaveLength(3)
     expect(shown().pair).toBe('USD>RMB')
     expect(w.http.calls(ACCOUNTS)).toHaveLength(before)
@@ -109,7 +100,7 @@ describe('exchange: choosing the pair', () => {
 
   it('swap with no reverse pair toasts and keeps the pair', async () => {
     await open({ base: 'SGD', quote: 'USD' })
-    await tap('swap')
+    await w.tap('swap')
     expect(w.toastTexts()).toEqual(['该交易对不能互转'])
     expect(shown().pair).toBe('SGD>USD')
   })
@@ -141,11 +132,11 @@ describe('exchange: amounts and the order', () => {
   it('refuses an empty amount with a toast and sends the amount 0 with 0.000', async () => {
     await open()
     w.http.on(ORDER, ok(null, '兑换成功'))
-    await tap('submit')
+    await w.tap('submit')
     expect(w.toastTexts()).toEqual(['请输入兑换数量'])
     expect(w.http.calls(ORDER)).toHaveLength(0)
     await type('0')
-    await tap('submit')
+    await w.tap('submit')
     expect(w.http.last(ORDER)!.fields).toEqual({ pay_code: 'USD', to_code: 'CNY', pay_amount: '0', to_amount: '0.000' })
   })
 
@@ -153,28 +144,28 @@ describe('exchange: amounts and the order', () => {
     await open({ base: 'CNY', quote: 'USD' })
     w.http.on(ORDER, HOLD)
     await type('300')
-    find('submit').element.dispatchEvent(new Event('click'))
-    find('submit').element.dispatchEvent(new Event('click'))
+    w.find('submit').element.dispatchEvent(new Event('click'))
+    w.find('submit').element.dispatchEvent(new Event('click'))
     await w.settle()
     expect(w.http.calls(ORDER)).toHaveLength(1)
     expect(w.http.last(ORDER)!.fields).toEqual({ pay_code: 'CNY', to_code: 'USD', pay_amount: '300', to_amount: '0.990' })
-    expect(find('submit').attributes('disabled')).toBeDefined()
+    expect(w.find('submit').attributes('disabled')).toBeDefined()
     w.http.held.find((h) => h.request.path === ORDER)!.reply(ok(null, '兑换成功'))
     await w.settle()
     expect(w.toastTexts()).toEqual(['兑换成功'])
     expect(text('pay')).toBe('CNY')
     expect(text('get')).toBe('USD')
-    expect(find('submit').attributes('disabled')).toBeUndefined()
+    expect(w.find('submit').attributes('disabled')).toBeUndefined()
   })
 
   it('keeps the amount after a refused order', async () => {
     await open()
     w.http.on(ORDER, refuse('余额不足'))
     await type('5000')
-    await tap('submit')
+    await w.tap('submit')
     expect(w.toastTexts()).toEqual(['余额不足'])
     expect(text('pay')).toBe('5000USD')
     expect(text('get')).toBe('5007.500CNY')
-    expect(find('submit').attributes('disabled')).toBeUndefined()
+    expect(w.find('submit').attributes('disabled')).toBeUndefined()
   })
 })

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, NO_REPLY, ok, type MountedWallet } from '@/testing'
 import Guide from './guide.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 function start(lead: unknown, storage: Record<string, unknown> = {}) {
   w = mountWallet({ screens: { 'pages/index/guide': Guide }, storage })

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountWallet, ok, HOLD, type MountedWallet } from '@/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { mountWallet, ok, HOLD, walletRows as rows, type MountedWallet } from '@/testing'
 import { callHook } from '@/host/pageStack'
 import type { LoginRecord } from '@/api/types'
 import Home from './index.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const HOME = '/pages/index/index'
 const GOODS = '/data/api.goods/index'
@@ -17,7 +13,6 @@ const goods = {
   USD: { name: 'USD', code: 'USD', pic: '', unit: '$', ratio: 1 },
   CNY: { name: 'CNY', code: 'CNY', pic: '', unit: '¥', ratio: '0.5' },
 }
-const rows = (...list: Array<[string, number | string]>) => ok({ list: list.map(([gcode, amount]) => ({ gcode, amount })) })
 
 /** Opens the home tab with fake timers; `record` null keeps the user signed out. */
 async function start(opts: { record?: Partial<LoginRecord> | null; accounts?: unknown[] } = {}) {
@@ -30,12 +25,7 @@ async function start(opts: { record?: Partial<LoginRecord> | null; accounts?: un
   await w.open(HOME)
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
-const tap = async (test: string) => {
-  await find(test).trigger('click')
-  await w.settle()
-}
-const totalText = () => find('total').text()
+const totalText = () => w.find('total').text()
 const pushes = () => w.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)
 
 const OPEN_CELLS: Array<[string, string]> = [
@@ -57,7 +47,7 @@ describe('home tab: the real-name gate', () => {
     await start({ record: { is_real: isReal } })
     for (const [key, url] of [...OPEN_CELLS, ['receive', '/pages/zz/qrcode']]) {
       const before = w.toasts.length
-      await tap(key === 'receive' ? 'receive' : `cell-${key}`)
+      await w.tap(key === 'receive' ? 'receive' : `cell-${key}`)
       if (opens) {
         expect(pushes().at(-1)).toBe(url)
         await w.pages.navigateBack()
@@ -69,10 +59,10 @@ describe('home tab: the real-name gate', () => {
     if (!opens) expect(pushes()).toEqual([])
     for (const key of CLOSED_CELLS) {
       const before = w.toasts.length
-      await tap(`cell-${key}`)
+      await w.tap(`cell-${key}`)
       expect(w.toastTexts().slice(before)).toEqual(['功能近期开放'])
     }
-    await tap('bell')
+    await w.tap('bell')
     expect(w.pages.top?.def.path).toBe('pages/notice/notice')
   })
 
@@ -84,7 +74,7 @@ describe('home tab: the real-name gate', () => {
     await start({ record: { is_real: isReal } })
     const scanner = vi.spyOn(w.host.device, 'scanCode')
     w.device.scan = '65|98765432|0'
-    await tap('scan')
+    await w.tap('scan')
     expect(scanner).toHaveBeenCalledTimes(scans ? 1 : 0)
     if (opens) {
       expect(pushes()).toEqual(['/pages/zz/to?pcode=65&phone=98765432&amount=0'])
@@ -107,7 +97,7 @@ describe('home tab: scanned receiving codes', () => {
   ])('%s reaches the transfer form as its three values', async (_name, scanned, query) => {
     await start()
     w.device.scan = scanned
-    await tap('scan')
+    await w.tap('scan')
     expect(w.pages.top?.def.path).toBe('pages/zz/to')
     expect(w.pages.top?.query).toEqual(query)
   })
@@ -115,7 +105,7 @@ describe('home tab: scanned receiving codes', () => {
   it('a cancelled scan opens nothing', async () => {
     await start()
     w.device.scan = null
-    await tap('scan')
+    await w.tap('scan')
     expect(pushes()).toEqual([])
     expect(w.toastTexts()).toEqual([])
   })
@@ -124,13 +114,13 @@ describe('home tab: scanned receiving codes', () => {
 describe('home tab: the total', () => {
   it('starts hidden, shows $0 before any reply, and the eye flips it', async () => {
     await start({ accounts: [HOLD] })
-    expect(find('caption').text()).toBe('Varn余额：')
+    expect(w.find('caption').text()).toBe('Varn余额：')
     expect(totalText()).toBe('$****')
-    expect(find('eye').find('.van-icon-closed-eye').exists()).toBe(true)
-    await tap('eye')
+    expect(w.find('eye').find('.van-icon-closed-eye').exists()).toBe(true)
+    await w.tap('eye')
     expect(totalText()).toBe('$0')
-    expect(find('eye').find('.van-icon-eye-o').exists()).toBe(true)
-    await tap('eye')
+    expect(w.find('eye').find('.van-icon-eye-o').exists()).toBe(true)
+    await w.tap('eye')
     expect(totalText()).toBe('$****')
   })
 
@@ -142,13 +132,13 @@ describe('home tab: the total', () => {
     ['a list that is no list', ok({ list: { gcode: 'USD', amount: 3 } }), '$0'],
   ])('%s', async (_name, reply, shown) => {
     await start({ accounts: [reply] })
-    await tap('eye')
+    await w.tap('eye')
     expect(totalText()).toBe(shown)
   })
 
   it('a currency missing from the map leaves the last total', async () => {
     await start({ accounts: [rows(['USD', 7]), rows(['USD', 1], ['XAU', 2]), rows(['USD', 9])] })
-    await tap('eye')
+    await w.tap('eye')
     expect(totalText()).toBe('$7')
     vi.advanceTimersByTime(5000)
     await w.settle()
@@ -161,7 +151,7 @@ describe('home tab: the total', () => {
 
   it('shows the logo of the app configuration', async () => {
     await start()
-    expect(find('logo').attributes('src')).toBe('/-/sandbox/logo.svg')
+    expect(w.find('logo').attributes('src')).toBe('/-/sandbox/logo.svg')
   })
 })
 

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 // (the sanitiser needs a DOM that it can clean in)
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, type MountedWallet } from '@/testing'
 import { recordRoute } from '@/utils/record'
 import Detail from './detail.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const find = (test: string) => w.wrapper.find(`[data-route="pages/notice/detail"] [data-test="${test}"]`)
 

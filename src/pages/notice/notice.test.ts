@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import type { RecordedRequest } from '@/testing/testHost'
 import Notices from './notice.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const MSG = '/data/api.system/msg'
 const ROUTE = 'pages/notice/notice'

@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import Rates from './otc.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const GOODS = '/data/api.goods/index'
 const RATES = '/data/api.goods/list'
@@ -25,7 +21,6 @@ async function open(...replies: unknown[]) {
   await w.open('/pages/otc/otc')
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
 const blocks = () =>
   w.wrapper.findAll('[data-test="rate"]').map((b) => ['pair', 'buy-ratio', 'sell-ratio', 'buy', 'sell'].map((t) => b.find(`[data-test="${t}"]`).text()))
 async function tick() {
@@ -39,14 +34,14 @@ describe('rates', () => {
     w = mountWallet({ screens: { 'pages/otc/otc': Rates } })
     w.signIn()
     await w.open('/pages/otc/otc')
-    expect(find('updated').text()).toBe('更新于')
+    expect(w.find('updated').text()).toBe('更新于')
     expect(blocks()).toEqual([])
     expect(w.pages.top?.title).toBe('汇率')
   })
 
   it('shows one block per rate with the date part of its update time; a missing currency shows its code', async () => {
     await open(ok([usdCny, { ...usdCny, sell_code: 'KHR', buy_ratio: 0.00025, sell_ratio: 4100 }]))
-    expect(find('updated').text()).toBe('更新于 2026-12-26')
+    expect(w.find('updated').text()).toBe('更新于 2026-12-26')
     expect(blocks()).toEqual([
       ['USD/RMB', '7.25', '7.18', '购买USD', '出售USD'],
       ['USD/KHR', '0.00025', '4100', '购买USD', '出售USD'],
@@ -55,33 +50,33 @@ describe('rates', () => {
 
   it('opens the exchange: buy pays the sell currency, sell pays the buy currency', async () => {
     await open(ok([usdCny]))
-    await find('buy').trigger('click')
+    await w.find('buy').trigger('click')
     await w.settle()
     expect(w.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/exchange/index?base=CNY&quote=USD' })
     await w.pages.navigateBack()
     await w.settle()
-    await find('sell').trigger('click')
+    await w.find('sell').trigger('click')
     await w.settle()
     expect(w.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/exchange/index?base=USD&quote=CNY' })
   })
 
   it('refreshes every 5000 ms: an update time without a blank shows whole, an empty list keeps the date, a failure keeps the list', async () => {
     await open(ok([{ ...usdCny, update_time: '2026-12-26' }]), refuse('busy'), ok([]), ok([{ ...usdCny, update_time: '20261227' }]))
-    expect(find('updated').text()).toBe('更新于 2026-12-26')
+    expect(w.find('updated').text()).toBe('更新于 2026-12-26')
     await tick()
     expect(w.toastTexts()).toEqual(['busy'])
     expect(blocks()).toHaveLength(1)
     await tick()
     expect(blocks()).toEqual([])
-    expect(find('updated').text()).toBe('更新于 2026-12-26')
+    expect(w.find('updated').text()).toBe('更新于 2026-12-26')
     await tick()
-    expect(find('updated').text()).toBe('更新于 20261227')
+    expect(w.find('updated').text()).toBe('更新于 20261227')
     expect(blocks()).toHaveLength(1)
   })
 
   it('keeps refreshing under the exchange and stops when closed', async () => {
     await open(ok([usdCny]))
-    await find('sell').trigger('click')
+    await w.find('sell').trigger('click')
     await w.settle()
     const before = w.http.calls(RATES).length
     await tick()

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import FPwd from './fPwd.vue'
 import Login from './login.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 async function open() {
   w = mountWallet({

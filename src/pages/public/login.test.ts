@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HOLD, mountWallet, NO_REPLY, ok, refuse, signedInRecord, type MountedWallet } from '@/testing'
 import type { TestHostOptions } from '@/testing/testHost'
 import Login from './login.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const LOGIN = '/data/api.login/in'
 const COUNTRIES = { A: [['61', '澳大利亚']], S: [[65, '新加坡'], ['27', '南非']], U: [['1', '美国'], ['1', '加拿大']] }

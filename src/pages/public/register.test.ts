@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HOLD, mountWallet, NO_REPLY, ok, refuse, type MountedWallet } from '@/testing'
 import DialCodePicker from '@/components/DialCodePicker/DialCodePicker.vue'
 import Register from './register.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const COUNTRIES = { C: [['86', '中国']], X: [['65', '新加坡']] }
 const USER = { token: { token: 'tok-9' }, phone: '91234567', pcode: '65', nickname: 'Neo' }
@@ -24,11 +20,7 @@ async function fill(fields: { phone?: string; password?: string; verify?: string
   for (const [name, value] of Object.entries(fields)) await w.wrapper.find(`input[name="${name}"]`).setValue(value)
 }
 
-const tap = async (test: string) => {
-  await w.wrapper.find(`[data-test="${test}"]`).trigger('click')
-  await w.settle()
-}
-const tick = () => tap('agree')
+const tick = () => w.tap('agree')
 const link = () => w.wrapper.find('[data-test="code-link"]').text()
 const submit = () => w.wrapper.find<HTMLButtonElement>('[data-test="submit"]')
 
@@ -41,7 +33,7 @@ describe('sign-up screen', () => {
     await open()
     await fill(fields)
     if (ticked) await tick()
-    await tap('submit')
+    await w.tap('submit')
     expect(w.toastTexts()).toEqual([message])
     expect(w.http.calls('/data/api.login/register')).toHaveLength(0)
     expect(submit().element.disabled).toBe(false)
@@ -53,7 +45,7 @@ describe('sign-up screen', () => {
     await tick()
     await tick()
     expect((w.pages.top?.vm as unknown as { xy: boolean }).xy).toBe(false)
-    await tap('submit')
+    await w.tap('submit')
     expect(w.toastTexts()).toEqual(['请选择 用户协议'])
   })
 
@@ -63,7 +55,7 @@ describe('sign-up screen', () => {
     w.http.on('POST /data/api.login/register', ok(USER))
     await fill({ phone: '91234567', verify: '1234' })
     await tick()
-    await tap('submit')
+    await w.tap('submit')
 
     expect(w.http.last('/data/api.login/register')!.fields).toEqual({
       phone: '91234567', password: '', confirmPassword: '', verify: '1234', pcode: '65',
@@ -94,7 +86,7 @@ describe('sign-up screen', () => {
     w.http.on('POST /data/api.login/register', reply)
     await fill({ phone: '91234567', password: 'abc123', verify: '1234' })
     await tick()
-    await tap('submit')
+    await w.tap('submit')
     expect(w.toastTexts()).toEqual([message])
     expect(submit().element.disabled).toBe(false)
     expect((w.wrapper.find('input[name="phone"]').element as HTMLInputElement).value).toBe('91234567')
@@ -104,7 +96,7 @@ describe('sign-up screen', () => {
 
   it.each(['back', 'to-login'])('%s opens a further sign-in screen', async (button) => {
     await open()
-    await tap(button)
+    await w.tap(button)
     expect(w.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/public/login?redirect=register' }])
     expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(['pages/public/register', 'pages/public/login'])
   })
@@ -112,7 +104,7 @@ describe('sign-up screen', () => {
   it('shows the agreement in its pop-up, empty until it arrives', async () => {
     await open(HOLD)
     expect(w.http.last('/data/api.system/page')!.fields).toEqual({ code: 'yhxy' })
-    await tap('agreement-link')
+    await w.tap('agreement-link')
     const body = () => w.wrapper.find('[data-test="agreement"]')
     expect(body().isVisible()).toBe(true)
     expect(body().text()).toBe('')
@@ -125,7 +117,7 @@ describe('sign-up screen', () => {
   it('sends the picked calling code and labels it', async () => {
     await open()
     expect(w.wrapper.find('[data-test="dial-label"]').text()).toBe('+65 新加坡')
-    await tap('dial')
+    await w.tap('dial')
     const picker = w.wrapper.findComponent(DialCodePicker)
     expect(picker.props('show')).toBe(true)
     await picker.findAll('.dial-picker__row').find((r) => r.text() === '+86 中国')!.trigger('click')
@@ -135,7 +127,7 @@ describe('sign-up screen', () => {
     w.http.on('POST /data/api.login/register', HOLD)
     await fill({ phone: '13800000000', verify: '1234' })
     await tick()
-    await tap('submit')
+    await w.tap('submit')
     expect(w.http.last('/data/api.login/register')!.fields.pcode).toBe('86')
   })
 })
@@ -157,7 +149,7 @@ describe('the code link', () => {
     w.http.on('POST /data/api.login/sendsms', ok({ time: 120 }), ok({ time: 30 }))
     expect(link()).toBe('获取验证码')
     await fill({ phone: '91234567' })
-    await tap('code-link')
+    await w.tap('code-link')
 
     expect(loading).toHaveBeenCalledWith('正在获取验证码')
     expect(w.http.last('/data/api.login/sendsms')!.fields).toEqual({ pcode: '65', phone: '91234567' })
@@ -168,7 +160,7 @@ describe('the code link', () => {
     await advance(1000)
     expect(link()).toBe('重新获取')
 
-    await tap('code-link')
+    await w.tap('code-link')
     expect(w.http.calls('/data/api.login/sendsms')).toHaveLength(2)
     expect(link()).toBe('30秒重新获取')
     await advance(30_000)
@@ -179,11 +171,11 @@ describe('the code link', () => {
     const loading = await openForCode()
     w.http.on('POST /data/api.login/sendsms', ok({ time: 60 }))
     await fill({ phone: '91234567' })
-    await tap('code-link')
+    await w.tap('code-link')
     await advance(5000)
     loading.mockClear()
 
-    await tap('code-link')
+    await w.tap('code-link')
     expect(w.toastTexts().at(-1)).toBe('倒计时结束后再发送')
     expect(loading).not.toHaveBeenCalled()
     expect(w.http.calls('/data/api.login/sendsms')).toHaveLength(1)
@@ -192,7 +184,7 @@ describe('the code link', () => {
 
   it('asks for the phone first', async () => {
     const loading = await openForCode()
-    await tap('code-link')
+    await w.tap('code-link')
     expect(w.toastTexts()).toEqual(['请输入手机号'])
     expect(loading).not.toHaveBeenCalled()
     expect(w.http.calls('/data/api.login/sendsms')).toHaveLength(0)
@@ -203,14 +195,14 @@ describe('the code link', () => {
     await openForCode()
     w.http.on('POST /data/api.login/sendsms', refuse('发送太频繁'), ok({ time: 2 }), NO_REPLY)
     await fill({ phone: '91234567' })
-    await tap('code-link')
+    await w.tap('code-link')
     expect(w.toastTexts()).toEqual(['发送太频繁'])
     expect(link()).toBe('获取验证码')
 
-    await tap('code-link')
+    await w.tap('code-link')
     await advance(2000)
     expect(link()).toBe('重新获取')
-    await tap('code-link')
+    await w.tap('code-link')
     expect(w.toastTexts().at(-1)).toBe('系统异常,请稍后再试')
     expect(link()).toBe('重新获取')
     expect(w.http.calls('/data/api.login/sendsms')).toHaveLength(3)
@@ -220,7 +212,7 @@ describe('the code link', () => {
     await openForCode()
     w.http.on('POST /data/api.login/sendsms', ok({ time: 60 }))
     await fill({ phone: '91234567' })
-    await tap('code-link')
+    await w.tap('code-link')
     await advance(2000)
     await w.pages.reLaunch('/pages/set/about')
     await w.settle()

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 // The sanitiser needs a real DOM parser (it refuses to work under happy-dom).
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import About from './about.vue'
 import Kf from './kf.vue'
 import Xy from './xy.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const PAGE = '/data/api.system/page'
 const screens = { 'pages/set/about': About, 'pages/set/kf': Kf, 'pages/set/xy': Xy }

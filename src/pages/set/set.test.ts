@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, type MountedWallet } from '@/testing'
 import type { LoginRecord } from '@/api/types'
 import Set from './set.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const SOFT = '/data/api.system/soft'
 const release = (v: string) => ok({ v, android_remark: '修复若干问题', ios_remark: 'iOS', android_url: 'https://example.com/a.apk', ios_url: '', forceUpdate: 1 })
@@ -18,13 +17,8 @@ async function open(record: Partial<LoginRecord> = {}) {
   await w.settle()
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
 const rows = () => w.wrapper.findAll('.menu-row').map((r) => r.text())
 const sheetItems = () => w.wrapper.findAll('.van-action-sheet__item')
-const tap = async (test: string) => {
-  await find(test).trigger('click')
-  await w.settle()
-}
 
 describe('settings screen', () => {
   it('shows the real-name tag, the language and the installed version', async () => {
@@ -38,22 +32,22 @@ describe('settings screen', () => {
     [2, ''],
   ])('is_real %s tags the row "%s"', async (isReal, tag) => {
     await open({ is_real: isReal as 0 | 1 })
-    expect(find('real-tag').text()).toBe(tag)
+    expect(w.find('real-tag').text()).toBe(tag)
   })
 
   it('the real-name and agreement rows open their screens', async () => {
     await open()
-    await tap('auth')
+    await w.tap('auth')
     expect(w.pages.top?.def.path).toBe('pages/user/realname')
     await w.pages.navigateBack()
     await w.settle()
-    await tap('xy')
+    await w.tap('xy')
     expect(w.pages.top?.def.path).toBe('pages/set/xy')
   })
 
   it('choosing English relabels the title, this screen, the sheet and both tabs at once, and the next request', async () => {
     await open({ is_real: 1 })
-    await tap('lang')
+    await w.tap('lang')
     expect(sheetItems().map((i) => i.text())).toEqual(['英文', '中文', '繁体'])
     await sheetItems()[0].trigger('click')
     await w.settle()
@@ -61,16 +55,16 @@ describe('settings screen', () => {
     expect(w.pages.top?.title).toBe('Set')
     expect(rows()).toEqual(['Real name authenticationCertified', 'Select languageEnglish', 'User agreement', 'VersionCurrent version 1.2.0'])
     expect(w.pages.state.tabTexts).toEqual(['Home', 'My'])
-    await tap('lang')
+    await w.tap('lang')
     expect(sheetItems().map((i) => i.text())).toEqual(['English', 'Chinese', '繁体'])
     w.http.on(SOFT, ok(null))
-    await tap('version')
+    await w.tap('version')
     expect(w.http.last(SOFT)?.header['Accept-Language']).toBe('en-US')
   })
 
   it('cancelling the sheet changes and writes nothing', async () => {
     await open()
-    await tap('lang')
+    await w.tap('lang')
     await w.wrapper.find('.van-action-sheet__cancel').trigger('click')
     await w.settle()
     expect(w.storage.get('language')).toBeUndefined()
@@ -87,7 +81,7 @@ describe('settings screen: the update check', () => {
   ])('%s', async (_name, reply, toasts, offered) => {
     await open()
     w.http.on(SOFT, reply)
-    await tap('version')
+    await w.tap('version')
     expect(w.http.calls(SOFT)).toHaveLength(1)
     expect(w.toastTexts()).toEqual(toasts)
     expect(w.modals.length > 0).toBe(offered)

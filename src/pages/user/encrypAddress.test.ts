@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountWallet, ok, refuse, HOLD, type MountedWallet } from '@/testing'
 import type { RecordedRequest } from '@/testing/testHost'
 import List from './encrypAddress.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const GET = '/data/api.auth.bank/get'
 const DEL = '/data/api.auth.bank/remove'

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, type MountedWallet } from '@/testing'
 import { callHook } from '@/host/pageStack'
 import PayType from './payType.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const names = () => w.wrapper.findAll('.pay-types__row').map((r) => r.text())
 

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import type { RecordedRequest } from '@/testing/testHost'
 import List from './payTypeDetail.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const GET = '/data/api.auth.bank/get'
 const ROUTE = 'pages/user/payTypeDetail'

@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import Realname from './realname.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const GETREAL = '/data/api.auth.center/getreal'
 const APPLY = '/data/api.auth.center/real'
@@ -24,10 +20,6 @@ async function open(getreal: unknown[] = [ok(null, '')], opts: { signedIn?: bool
 
 const input = (name: string) => w.wrapper.find<HTMLInputElement>(`input[name="${name}"]`)
 const values = () => [input('name').element.value, input('code').element.value, w.wrapper.find('[data-test="pic-img"]').attributes('src')]
-const tap = async (test: string) => {
-  await w.wrapper.find(`[data-test="${test}"]`).trigger('click')
-  await w.settle()
-}
 const answer = async (confirm: boolean) => {
   w.host.feedback.answerModal(confirm)
   await w.settle()
@@ -65,11 +57,11 @@ describe('real-name screen', () => {
 
   it('cancelling the dialog sends nothing; confirming with empty fields still submits', async () => {
     await open()
-    await tap('submit')
+    await w.tap('submit')
     expect(w.modals.at(-1)).toMatchObject({ title: '提示', content: '是否确认提交?', cancelText: '取消', confirmText: '确定' })
     await answer(false)
     expect(w.http.calls(APPLY)).toHaveLength(0)
-    await tap('submit')
+    await w.tap('submit')
     await answer(true)
     expect(w.http.last(APPLY)?.fields).toEqual({ name: '', code: '', pic: '' })
   })
@@ -77,11 +69,11 @@ describe('real-name screen', () => {
   it('uploads a picture, submits the form, then shows the record the server now returns', async () => {
     await open([ok(null, ''), ok(null, { ...RECORD, pic: '/uploads/new.png' })])
     w.device.images = [new Blob(['png'], { type: 'image/png' })]
-    await tap('pic')
+    await w.tap('pic')
     expect(values()[2]).toBe('/uploads/new.png')
     await input('name').setValue(RECORD.name)
     await input('code').setValue(RECORD.code)
-    await tap('submit')
+    await w.tap('submit')
     await answer(true)
     expect(w.http.last(APPLY)?.fields).toEqual({ name: RECORD.name, code: RECORD.code, pic: '/uploads/new.png' })
     expect(w.http.calls(GETREAL)).toHaveLength(2)
@@ -93,9 +85,9 @@ describe('real-name screen', () => {
     await open([ok(null, RECORD)])
     w.http.on(APPLY, refuse('请上传证件照片'))
     w.device.images = null
-    await tap('pic')
+    await w.tap('pic')
     await input('code').setValue('X1')
-    await tap('submit')
+    await w.tap('submit')
     await answer(true)
     expect(w.toastTexts()).toEqual(['请上传证件照片'])
     expect(values()).toEqual([RECORD.name, 'X1', RECORD.pic])

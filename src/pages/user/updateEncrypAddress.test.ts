@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, refuse, HOLD, type MountedWallet } from '@/testing'
 import { recordRoute } from '@/utils/record'
 import Form from './updateEncrypAddress.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const SAVE = '/data/api.auth.bank/edit'
 const GOODS = '/data/api.goods/index'

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import UpdateLoginPwd from './updateLoginPwd.vue'
 import UpdatePayPwd from './updatePayPwd.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const SETPASS = '/data/api.auth.center/setpass'
 const SMS = '/data/api.auth.center/sendmysms'
@@ -30,18 +26,13 @@ async function open(s: (typeof SCREENS)[number], setpass: unknown = ok(null, '�
   await w.settle()
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
 const input = (name: string) => w.wrapper.find<HTMLInputElement>(`input[name="${name}"]`)
 const submit = () => w.wrapper.find<HTMLButtonElement>('[data-test="submit"]')
-const tap = async (test: string) => {
-  await find(test).trigger('click')
-  await w.settle()
-}
 
 describe.each(SCREENS)('password screen $route', (s) => {
   it('shows the phone and the title, and holds at most 6 characters in each input', async () => {
     await open(s)
-    expect(find('phone').text()).toBe('91234567')
+    expect(w.find('phone').text()).toBe('91234567')
     expect(w.pages.top?.title).toBe(s.title)
     expect(input('verify').attributes('maxlength')).toBe('6')
     expect(input('newpass').attributes('maxlength')).toBe('6')
@@ -51,7 +42,7 @@ describe.each(SCREENS)('password screen $route', (s) => {
   it('an empty new password is refused before any call, even with a code', async () => {
     await open(s)
     await input('verify').setValue('1234')
-    await tap('submit')
+    await w.tap('submit')
     expect(w.toastTexts()).toEqual(['请输入密码'])
     expect(w.http.calls(SETPASS)).toHaveLength(0)
   })
@@ -59,11 +50,11 @@ describe.each(SCREENS)('password screen $route', (s) => {
   it(`sends type ${s.type} with the code as typed, toasts, and steps back 1000 ms after the toast`, async () => {
     await open(s)
     await input('newpass').setValue('abc123')
-    await tap('submit')
+    await w.tap('submit')
     expect(w.http.last(SETPASS)?.fields).toEqual({ verify: '', newpass: 'abc123', type: s.type })
     expect(w.toasts.at(-1)).toMatchObject({ title: s.success, duration: 1000, mask: false, icon: 'none' })
     expect(submit().element.disabled).toBe(true)
-    await tap('submit')
+    await w.tap('submit')
     expect(w.http.calls(SETPASS)).toHaveLength(1)
     vi.advanceTimersByTime(999)
     await w.settle()
@@ -78,7 +69,7 @@ describe.each(SCREENS)('password screen $route', (s) => {
     await open(s, refuse('验证码错误或已过期'))
     await input('verify').setValue('000000')
     await input('newpass').setValue('abc123')
-    await tap('submit')
+    await w.tap('submit')
     expect(w.toastTexts()).toEqual(['验证码错误或已过期'])
     expect(submit().element.disabled).toBe(false)
     expect([input('verify').element.value, input('newpass').element.value]).toEqual(['000000', 'abc123'])
@@ -89,7 +80,7 @@ describe('password screens: leaving early', () => {
   it('going back before the step back leaves the security menu open and no timer', async () => {
     await open(SCREENS[0])
     await input('newpass').setValue('abc123')
-    await tap('submit')
+    await w.tap('submit')
     await w.pages.navigateBack()
     await w.settle()
     vi.advanceTimersByTime(2000)
@@ -102,15 +93,15 @@ describe('password screens: leaving early', () => {
 describe('password screens: the code link', () => {
   it('asks for a code to the own phone and counts down; the count ends with the screen', async () => {
     await open(SCREENS[1])
-    expect(find('code-link').text()).toBe('获取验证码')
-    await tap('code-link')
+    expect(w.find('code-link').text()).toBe('获取验证码')
+    await w.tap('code-link')
     expect(w.http.calls(SMS)).toHaveLength(1)
     expect(w.http.last(SMS)?.fields).toEqual({})
     expect(w.toastTexts()).toEqual(['验证码已发送'])
     vi.advanceTimersByTime(1000)
     await w.settle()
-    expect(find('code-link').text()).toContain('59')
-    await tap('code-link')
+    expect(w.find('code-link').text()).toContain('59')
+    await w.tap('code-link')
     expect(w.http.calls(SMS)).toHaveLength(1)
     await w.pages.navigateBack()
     await w.settle()

@@ -1,15 +1,11 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountWallet, ok, HOLD, NO_REPLY, type MountedWallet } from '@/testing'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { mountWallet, ok, HOLD, NO_REPLY, walletRows as rows, type MountedWallet } from '@/testing'
 import type { LoginRecord } from '@/api/types'
 import Me from './user.vue'
 
 let w: MountedWallet
 // Vue's first renderer sets a timer of its own (the devtools hook); let it go by real timers.
 beforeAll(() => mountWallet().unmount())
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const ME = '/pages/user/user'
 const GOODS = '/data/api.goods/index'
@@ -19,7 +15,6 @@ const goods = {
   USD: { name: 'USD', code: 'USD', pic: '', unit: '$', ratio: 1 },
   KHR: { name: 'KHR', code: 'KHR', pic: '', unit: '៛', ratio: '0.00025' },
 }
-const rows = (...list: Array<[string, number | string]>) => ok({ list: list.map(([gcode, amount]) => ({ gcode, amount })) })
 
 async function start(opts: { record?: Partial<LoginRecord> | null; goods?: unknown[]; accounts?: unknown[] } = {}) {
   vi.useFakeTimers()
@@ -31,11 +26,6 @@ async function start(opts: { record?: Partial<LoginRecord> | null; goods?: unkno
   await w.open(ME)
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
-const tap = async (test: string) => {
-  await find(test).trigger('click')
-  await w.settle()
-}
 const pushes = () => w.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)
 const tick = async (ms = 5000) => {
   vi.advanceTimersByTime(ms)
@@ -110,22 +100,22 @@ describe('me tab: the refresh timer', () => {
     w.http.on(PROFILE, ok({ phone: '91234567', username: 'Ann Lee', is_real: 1 }))
     await tick()
     expect(w.store.state.user.loginInfo.username).toBe('Ann Lee')
-    expect(find('name').text()).toBe('ann')
+    expect(w.find('name').text()).toBe('ann')
     await hide()
     await back()
-    expect(find('name').text()).toBe('Ann Lee')
+    expect(w.find('name').text()).toBe('Ann Lee')
   })
 })
 
 describe('me tab: balances', () => {
-  const shown = () => ({ total: find('total').text(), cards: w.wrapper.findAll('[data-test="account"]').map((c) => c.text()) })
+  const shown = () => ({ total: w.find('total').text(), cards: w.wrapper.findAll('[data-test="account"]').map((c) => c.text()) })
 
   it('starts hidden; the eye shows and hides the total and every card', async () => {
     await start({ accounts: [rows(['USD', '10.50'], ['KHR', 4000])] })
     expect(shown()).toEqual({ total: '$****', cards: ['USD$ ****', 'KHR៛ ****'] })
-    await tap('eye')
+    await w.tap('eye')
     expect(shown()).toEqual({ total: '$11.5', cards: ['USD$ 10.50', 'KHR៛ 4000'] })
-    await tap('eye')
+    await w.tap('eye')
     expect(shown().total).toBe('$****')
   })
 
@@ -135,14 +125,14 @@ describe('me tab: balances', () => {
     ['a reply without list', [ok({})], '$0', 0],
   ])('%s', async (_name, accounts, total, cards) => {
     await start({ accounts })
-    await tap('eye')
+    await w.tap('eye')
     expect(shown().total).toBe(total)
     expect(shown().cards).toHaveLength(cards)
   })
 
   it('an unknown currency stops the handling at its row: cards change, the total stays', async () => {
     await start({ accounts: [rows(['USD', 7]), rows(['USD', 1], ['XAU', 2], ['USD', 3])] })
-    await tap('eye')
+    await w.tap('eye')
     await tick()
     expect(shown()).toEqual({ total: '$7', cards: ['USD$ 1', 'XAU 2', 'USD 3'] })
   })
@@ -162,12 +152,12 @@ describe('me tab: where the controls lead', () => {
 
   it('signed in: each control opens its screen; the name opens nothing, even when empty', async () => {
     await start({ record: { username: '', headimg: '/uploads/a.png' } })
-    expect(find('face-img').attributes('src')).toBe('/uploads/a.png')
-    expect(find('name').text()).toBe('请登录')
-    await tap('name')
+    expect(w.find('face-img').attributes('src')).toBe('/uploads/a.png')
+    expect(w.find('name').text()).toBe('请登录')
+    await w.tap('name')
     expect(pushes()).toEqual([])
     for (const [test, url] of CONTROLS) {
-      await tap(test)
+      await w.tap(test)
       expect(pushes().at(-1)).toBe(url)
       await back()
     }
@@ -175,10 +165,10 @@ describe('me tab: where the controls lead', () => {
 
   it('signed out: the stand-in portrait and name, and every control opens the sign-in screen', async () => {
     await start({ record: null })
-    expect(find('face-img').attributes('src')).toBe('/static/missing-face.png')
-    expect(find('name').text()).toBe('请登录')
+    expect(w.find('face-img').attributes('src')).toBe('/static/missing-face.png')
+    expect(w.find('name').text()).toBe('请登录')
     for (const test of ['name', ...CONTROLS.map(([t]) => t)]) {
-      await tap(test)
+      await w.tap(test)
       expect(pushes().at(-1)).toBe('/pages/public/login')
       await back()
     }
@@ -193,7 +183,7 @@ describe('me tab: where the controls lead', () => {
 describe('me tab: sign-out', () => {
   it('stops the timer before asking; cancel keeps the record and the refresh stopped', async () => {
     await start()
-    await tap('logout')
+    await w.tap('logout')
     expect(w.modals.at(-1)).toMatchObject({ content: '确定退出登录?', cancelText: '取消', confirmText: '确定' })
     // No refresh while the dialog asks (its own animation timers aside).
     await tick(20000)
@@ -209,7 +199,7 @@ describe('me tab: sign-out', () => {
 
   it('confirm clears the record and opens the sign-in screen 200 ms later; the cards go at the next show', async () => {
     await start()
-    await tap('logout')
+    await w.tap('logout')
     w.host.feedback.answerModal(true)
     await w.settle()
     expect(w.store.state.user.loginInfo.hasLogin).toBe(false)
@@ -222,7 +212,7 @@ describe('me tab: sign-out', () => {
     expect(w.wrapper.findAll('[data-test="account"]')).toHaveLength(1)
     await back()
     expect(w.wrapper.findAll('[data-test="account"]')).toHaveLength(0)
-    await tap('eye')
-    expect(find('total').text()).toBe('$0')
+    await w.tap('eye')
+    expect(w.find('total').text()).toBe('$0')
   })
 })

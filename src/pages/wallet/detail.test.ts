@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import RechargeForm from './detail.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const LIST = '/data/api.auth.balance/get'
 const GOODS = '/data/api.goods/index'
@@ -22,14 +21,9 @@ async function start(type: string, accounts: unknown = [usdt, erc]) {
   await w.open(`/pages/wallet/detail?type=${type}`)
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
-const tap = async (test: string, index = 0) => {
-  await w.wrapper.findAll(`[data-test="${test}"]`)[index].trigger('click')
-  await w.settle()
-}
 const rows = () => w.wrapper.findAll('[data-test="row"]').map((r) => [r.find('dt').text(), r.find('[data-test="row-value"]').text(), r.find('[data-test="copy"]').exists()])
 const typeAmount = async (v: string) => {
-  await find('amount').setValue(v)
+  await w.find('amount').setValue(v)
   await w.settle()
 }
 
@@ -43,7 +37,7 @@ describe('recharge form: accounts and rows', () => {
     expect(w.pages.top!.title).toBe('充值')
     expect(w.http.last(LIST)!.fields).toEqual({ type })
     expect(rows()).toEqual(expected)
-    expect(find('account-pic').attributes('src')).toBe('/qr/trc.svg')
+    expect(w.find('account-pic').attributes('src')).toBe('/qr/trc.svg')
     expect(w.wrapper.findAll('[data-test="chip"]').map((c) => [c.text(), c.attributes('aria-checked')])).toEqual([
       ['TRC20', 'true'],
       ['ERC20', 'false'],
@@ -52,23 +46,23 @@ describe('recharge form: accounts and rows', () => {
 
   it('a chip changes the account, form and label, while the rows keep the channel layout', async () => {
     await start('5')
-    await tap('chip', 1)
+    await w.tap('chip', 1)
     expect(rows()).toEqual([['ABA收款账号', 'W2', true], ['ABA收款用户名', 'N2', true]])
-    expect(find('account-pic').exists()).toBe(false)
+    expect(w.find('account-pic').exists()).toBe(false)
     await typeAmount('7')
-    expect(find('received').text()).toBe('USD 转账金额 7')
-    await tap('submit')
+    expect(w.find('received').text()).toBe('USD 转账金额 7')
+    await w.tap('submit')
     expect(w.http.last(IN)!.fields).toEqual({ amount: '7', type: 'erc', code: 'USD', pic: '' })
   })
 
   it('copies the whole value and says so for 1000 ms; a failed write says nothing', async () => {
     await start('4', [{ ...usdt, address: 'A'.repeat(80) }])
-    await tap('copy')
+    await w.tap('copy')
     expect(w.clipboard).toEqual(['A'.repeat(80)])
     expect(w.toasts.at(-1)).toMatchObject({ title: '复制成功', duration: 1000, mask: false, icon: 'none' })
     w.host.device.setClipboard = () => Promise.reject(new Error('denied'))
     const before = w.toasts.length
-    await tap('copy')
+    await w.tap('copy')
     expect(w.toasts.length).toBe(before)
   })
 
@@ -77,7 +71,7 @@ describe('recharge form: accounts and rows', () => {
     expect(rows()).toEqual([['货币', 'RMB', false], ['地址', '', true]])
     expect(w.http.calls(GOODS)).toHaveLength(1)
     await typeAmount('5')
-    await tap('submit')
+    await w.tap('submit')
     expect(w.http.last(IN)!.fields).toEqual({ amount: '5', type: '0', code: '0', pic: '' })
   })
 
@@ -94,14 +88,14 @@ describe('recharge form: accounts and rows', () => {
 describe('recharge form: submit', () => {
   it('refuses an empty amount, sends "0", and sends one request per busy spell', async () => {
     await start('3')
-    await tap('submit')
+    await w.tap('submit')
     expect(w.toasts.at(-1)).toMatchObject({ title: '金额不能为空', icon: 'error' })
     expect(w.http.calls(IN)).toHaveLength(0)
 
     await typeAmount('0')
     w.http.on(IN) // held
-    await tap('submit')
-    await find('submit').trigger('click')
+    await w.tap('submit')
+    await w.find('submit').trigger('click')
     await w.settle()
     expect(w.http.calls(IN)).toHaveLength(1)
     expect(w.http.last(IN)!.fields).toEqual({ amount: '0', type: 'trc', code: 'USDT', pic: '' })
@@ -111,19 +105,19 @@ describe('recharge form: submit', () => {
     await start('3')
     w.device.images = [new Blob(['png'], { type: 'image/png' })]
     w.http.on(UPLOAD, ok({ url: '/uploads/v1.png' }, '上传成功'))
-    await tap('voucher')
-    expect(find('voucher-pic').attributes('src')).toBe('/uploads/v1.png')
+    await w.tap('voucher')
+    expect(w.find('voucher-pic').attributes('src')).toBe('/uploads/v1.png')
     await typeAmount('12.50')
     w.http.on(IN, ok())
-    await tap('submit')
+    await w.tap('submit')
     expect(w.http.last(IN)!.fields).toEqual({ amount: '12.50', type: 'trc', code: 'USDT', pic: '/uploads/v1.png' })
     expect(w.toasts.at(-1)).toMatchObject({ title: '成功', icon: 'success' })
-    expect((find('amount').element as HTMLInputElement).value).toBe('')
-    expect(find('voucher-pic').exists()).toBe(false)
+    expect((w.find('amount').element as HTMLInputElement).value).toBe('')
+    expect(w.find('voucher-pic').exists()).toBe(false)
     expect(w.wrapper.findAll('[data-test="chip"]')[0].attributes('aria-checked')).toBe('true')
     // The form can be sent again at once.
     await typeAmount('1')
-    await tap('submit')
+    await w.tap('submit')
     expect(w.http.calls(IN)).toHaveLength(2)
   })
 
@@ -131,13 +125,13 @@ describe('recharge form: submit', () => {
     await start('3')
     w.device.images = [new Blob(['png'], { type: 'image/png' })]
     w.http.on(UPLOAD, ok({ url: '/uploads/v1.png' }, '上传成功'))
-    await tap('voucher')
+    await w.tap('voucher')
     await typeAmount('9')
     w.http.on(IN, refuse('凭证无效'), ok())
-    await tap('submit')
+    await w.tap('submit')
     expect(w.toastTexts().at(-1)).toBe('凭证无效')
-    expect((find('amount').element as HTMLInputElement).value).toBe('9')
-    await tap('submit')
+    expect((w.find('amount').element as HTMLInputElement).value).toBe('9')
+    await w.tap('submit')
     expect(w.http.calls(IN).map((r) => r.fields.pic)).toEqual(['/uploads/v1.png', '/uploads/v1.png'])
   })
 })

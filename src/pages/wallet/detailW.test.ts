@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import WithdrawalForm from './detailW.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const BANKS = '/data/api.auth.bank/get'
 const GOODS = '/data/api.goods/index'
@@ -27,26 +26,21 @@ async function start(payouts: unknown = [trc, erc], opts: { goods?: unknown } = 
   await w.open('/pages/wallet/detailW?type=3')
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
-const tap = async (test: string, index = 0) => {
-  await w.wrapper.findAll(`[data-test="${test}"]`)[index].trigger('click')
-  await w.settle()
-}
 const type = async (test: string, v: string) => {
-  await find(test).setValue(v)
+  await w.find(test).setValue(v)
   await w.settle()
 }
-const popupShown = () => find('valid-ok').exists() && find('valid-ok').isVisible()
-const okOff = () => (find('valid-ok').element as HTMLButtonElement).disabled
+const popupShown = () => w.find('valid-ok').exists() && w.find('valid-ok').isVisible()
+const okOff = () => (w.find('valid-ok').element as HTMLButtonElement).disabled
 const confirmWith = async (password: string) => {
-  await find('valid-input').find('input').setValue(password)
-  await tap('valid-ok')
+  await w.find('valid-input').find('input').setValue(password)
+  await w.tap('valid-ok')
 }
 const shown = () => ({
-  method: find('method').text(),
-  payee: find('payee').text(),
-  account: find('account').text(),
-  available: find('available').text(),
+  method: w.find('method').text(),
+  payee: w.find('payee').text(),
+  account: w.find('account').text(),
+  available: w.find('available').text(),
 })
 
 describe('withdrawal form: accounts', () => {
@@ -57,17 +51,17 @@ describe('withdrawal form: accounts', () => {
     expect(w.http.last(BANKS)!.fields).toEqual({ type: '3' })
     expect(shown()).toEqual({ method: 'TRC20', payee: 'Ann', account: 'TAddr', available: '提现金额（可提现余额 ₮120.50）' })
     await type('amount', '3.10')
-    expect(find('received').text()).toBe('USDT到账金额 3.10')
+    expect(w.find('received').text()).toBe('USDT到账金额 3.10')
   })
 
   it('the picker switches account; a currency the user does not hold shows 0 with no unit', async () => {
     await start()
-    await tap('pick')
+    await w.tap('pick')
     expect(w.wrapper.findAll('[data-test="option"]').map((o) => o.text())).toEqual(['TRC20TAddr', 'ERC200xAddr'])
-    await tap('option', 1)
+    await w.tap('option', 1)
     expect(shown()).toEqual({ method: 'ERC20', payee: 'Ann L', account: '0xAddr', available: '提现金额（可提现余额 0）' })
     await type('amount', '1')
-    await tap('submit')
+    await w.tap('submit')
     await confirmWith('123456')
     expect(w.http.last(OUT)!.fields).toMatchObject({ bank_id: '8' })
   })
@@ -76,7 +70,7 @@ describe('withdrawal form: accounts', () => {
     await start([])
     expect(shown()).toEqual({ method: '', payee: '', account: '', available: '提现金额（可提现余额 0）' })
     await type('amount', '5')
-    await tap('submit')
+    await w.tap('submit')
     w.http.on(OUT, refuse('请选择提现账户'))
     await confirmWith('123456')
     expect(w.http.last(OUT)!.fields).toEqual({ amount: '5', bank_id: '0', remark: '', pass: '123456' })
@@ -98,19 +92,19 @@ describe('withdrawal form: accounts', () => {
 describe('withdrawal form: submission', () => {
   it('an empty amount never opens the pop-up; an empty password sends nothing and leaves OK off', async () => {
     await start()
-    await tap('submit')
+    await w.tap('submit')
     expect(w.toasts.at(-1)).toMatchObject({ title: '金额不能为空', icon: 'error' })
     expect(popupShown()).toBe(false)
     await type('amount', '500')
-    await tap('submit')
+    await w.tap('submit')
     expect(popupShown()).toBe(true)
     await confirmWith('')
     expect(w.toasts.at(-1)).toMatchObject({ title: '请输入资金密码', duration: 1500 })
     expect(okOff()).toBe(true)
     expect(w.http.calls(OUT)).toHaveLength(0)
     // Cancel and open afresh: OK is on and the field is empty.
-    await tap('valid-cancel')
-    await tap('submit')
+    await w.tap('valid-cancel')
+    await w.tap('submit')
     expect(okOff()).toBe(false)
   })
 
@@ -118,14 +112,14 @@ describe('withdrawal form: submission', () => {
     await start()
     await type('amount', '999')
     await type('remark', 'rent')
-    await tap('submit')
+    await w.tap('submit')
     w.http.on(OUT, refuse('余额不足'), ok())
     await confirmWith('654321')
     expect(w.toastTexts().at(-1)).toBe('余额不足')
     expect(popupShown()).toBe(true)
     expect(okOff()).toBe(false)
-    expect((find('valid-input').find('input').element as HTMLInputElement).value).toBe('654321')
-    await tap('valid-ok')
+    expect((w.find('valid-input').find('input').element as HTMLInputElement).value).toBe('654321')
+    await w.tap('valid-ok')
     expect(w.http.calls(OUT).map((r) => r.fields)).toEqual([
       { amount: '999', bank_id: '7', remark: 'rent', pass: '654321' },
       { amount: '999', bank_id: '7', remark: 'rent', pass: '654321' },
@@ -136,19 +130,19 @@ describe('withdrawal form: submission', () => {
     await start()
     await type('amount', '20.00')
     await type('remark', 'rent')
-    await tap('submit')
+    await w.tap('submit')
     w.http.on(OUT, ok())
     await confirmWith('123456')
     expect(w.toasts.at(-1)).toMatchObject({ title: '成功', icon: 'success' })
     expect(popupShown()).toBe(false)
     expect(w.host.feedback.state.toast?.kind).not.toBe('loading')
-    expect((find('amount').element as HTMLInputElement).value).toBe('')
-    expect((find('remark').element as HTMLInputElement).value).toBe('rent')
+    expect((w.find('amount').element as HTMLInputElement).value).toBe('')
+    expect((w.find('remark').element as HTMLInputElement).value).toBe('rent')
     expect(shown().available).toBe('提现金额（可提现余额 ₮120.50）')
     expect(w.http.calls(WALLETS)).toHaveLength(1)
 
     await type('amount', '1')
-    await tap('submit')
+    await w.tap('submit')
     await confirmWith('111111')
     expect(w.http.last(OUT)!.fields).toEqual({ amount: '1', bank_id: '7', remark: 'rent', pass: '111111' })
   })
@@ -156,12 +150,12 @@ describe('withdrawal form: submission', () => {
   it('while a request is out, cancelling and confirming again sends no second one', async () => {
     await start()
     await type('amount', '20')
-    await tap('submit')
+    await w.tap('submit')
     w.http.on(OUT) // held
     await confirmWith('123456')
     expect(w.host.feedback.state.toast?.kind).toBe('loading')
-    await tap('valid-cancel')
-    await tap('submit')
+    await w.tap('valid-cancel')
+    await w.tap('submit')
     expect(popupShown()).toBe(false)
     w.http.held[0].reply(ok())
     await w.settle()

@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { HOLD, mountWallet, ok, refuse, type MountedWallet } from '@/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { HOLD, mountWallet, ok, refuse, walletRows as list, type MountedWallet } from '@/testing'
 import Balances from './info.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const GOODS = '/data/api.goods/index'
 const ACCOUNTS = '/data/api.auth.wallet/index'
 const goods = { USD: { name: 'USD', code: 'USD', pic: '', unit: '$', ratio: 1 } }
-const list = (...rows: Array<[string, number | string]>) => ok({ list: rows.map(([gcode, amount]) => ({ gcode, amount })) })
 
 async function start(signedIn = true, goodsReply: unknown = ok(goods)) {
   vi.useFakeTimers()

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import Bills from './wallet.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const PATHS = ['/data/api.auth.order/balance', '/data/api.auth.order/order', '/data/api.auth.transfer/get', '/data/api.auth.zhuanzhang/list']
 const [RECHARGES, , WITHDRAWALS, TRANSFERS] = PATHS
@@ -19,7 +18,6 @@ async function start(query = '', signedIn = true) {
   await w.open(`/pages/wallet/wallet${query}`)
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
 const bills = () => w.wrapper.findAll('[data-test="bill"]')
 const pages = (path: string) => w.http.calls(path).map((r) => r.fields.page)
 const bottom = async () => {
@@ -66,12 +64,12 @@ describe('bills: paging', () => {
     w.http.on(RECHARGES, infoReply([1, 2].map(recharge), 2, 1), infoReply([3].map(recharge), 2, 2))
     await w.open('/pages/wallet/wallet')
     expect(w.pages.top!.title).toBe('账单')
-    expect(find('more').text()).toBe('加载更多')
+    expect(w.find('more').text()).toBe('加载更多')
     await bottom()
     expect(bills().map((b) => b.find('.bill__title').text())).toEqual(['R1', 'R2', 'R3'])
-    expect(find('more').text()).toBe('没有更多了')
+    expect(w.find('more').text()).toBe('没有更多了')
     await bottom()
-    await find('more').trigger('click')
+    await w.find('more').trigger('click')
     await w.settle()
     expect(pages(RECHARGES)).toEqual(['1', '2'])
   })
@@ -79,7 +77,7 @@ describe('bills: paging', () => {
   it('takes the current page from the reply, and a footer tap asks the next one', async () => {
     await start('?type=2')
     await replyHeld(0, dataReply([{ code: 'W1', status: 1 }], 9, 4))
-    await find('more').trigger('click')
+    await w.find('more').trigger('click')
     await w.settle()
     expect(w.http.last(WITHDRAWALS)!.fields).toEqual({ total: '9', page: '5', limit: '10' })
   })
@@ -88,9 +86,9 @@ describe('bills: paging', () => {
     await start()
     await replyHeld(0, infoReply([recharge(1)], 0, 1))
     expect(bills()).toHaveLength(0)
-    expect(find('empty').text()).toBe('您还没有相关的订单')
-    expect(find('empty').find('img').attributes('src')).toBe('/static/images/logo.jpg')
-    expect(find('more').exists()).toBe(false)
+    expect(w.find('empty').text()).toBe('您还没有相关的订单')
+    expect(w.find('empty').find('img').attributes('src')).toBe('/static/images/logo.jpg')
+    expect(w.find('more').exists()).toBe(false)
   })
 
   it('a tab change starts at page 1 with the last total, and drops the old tab\'s late reply', async () => {
@@ -104,7 +102,7 @@ describe('bills: paging', () => {
     expect(bills()).toHaveLength(0)
     await replyHeld(2, dataReply([{ amount: '3', t_user: 'bo', code: 'T1', gcode: 'USD' }], 1, 1))
     expect(bills()).toHaveLength(1)
-    expect(find('more').text()).toBe('没有更多了')
+    expect(w.find('more').text()).toBe('没有更多了')
   })
 
   it('lets one next-page request out at a time, and a failed one is asked again', async () => {
@@ -112,7 +110,7 @@ describe('bills: paging', () => {
     await replyHeld(0, infoReply([1, 2].map(recharge), 5, 1))
     await bottom()
     await bottom()
-    await find('more').trigger('click')
+    await w.find('more').trigger('click')
     expect(pages(RECHARGES)).toEqual(['1', '2'])
     await replyHeld(1, refuse('忙'))
     expect(bills()).toHaveLength(2)
@@ -133,7 +131,7 @@ describe('bills: rows', () => {
   ])('withdrawal status %j shows %j', async (status, text, kind) => {
     await start('?type=2')
     await replyHeld(0, dataReply([{ code: 'W1', status, amount: '5.00', gcode: 'USD', bank_name: 'TRC20', bank_code: 'Taddr', remark: 'rent' }], 1, 1))
-    const tag = find("status")
+    const tag = w.find("status")
     expect(tag.exists() ? [tag.text(), tag.find(".van-tag").classes(`van-tag--${kind}`)] : null).toEqual(text ? [text, true] : null)
     expect(bills()[0].text()).toContain('TRC20 Taddr')
   })
@@ -146,7 +144,7 @@ describe('bills: rows', () => {
   ])('transfer amount %s reads %s', async (amount, label) => {
     await start('?type=3')
     await replyHeld(0, dataReply([{ amount, t_user: 'bo', code: 'T1', gcode: 'USD', create_at: '', remark: '' }], 1, 1))
-    expect(find('direction').text()).toBe(`${label}:+bo T1`)
+    expect(w.find('direction').text()).toBe(`${label}:+bo T1`)
   })
 
   it('an exchange row shows both sides and the rate', async () => {

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import Start from './index.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const FIND = '/data/api.auth.zhuanzhang/find'
 const COUNTRIES = { M: [['60', '马来西亚']], S: [[65, '新加坡']] }
@@ -15,22 +14,21 @@ async function start(countries: unknown = ok({ data: COUNTRIES })) {
   await w.open('/pages/zz/index')
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
-const dialText = () => find('dial-label').text()
+const dialText = () => w.find('dial-label').text()
 async function submit(phone: string) {
-  await find('phone').find('input').setValue(phone)
-  await find('submit').trigger('click')
+  await w.find('phone').find('input').setValue(phone)
+  await w.find('submit').trigger('click')
   await w.settle()
 }
 
 describe('transfer start', () => {
   it('shows the tip bar until closed and the default code once the countries arrive', async () => {
     await start()
-    expect(find('tip').text()).toContain('请通过选择国家地区')
+    expect(w.find('tip').text()).toContain('请通过选择国家地区')
     expect(dialText()).toBe('+65 新加坡')
     expect(w.pages.top?.title).toBe('转账')
-    await find('tip-close').trigger('click')
-    expect(find('tip').exists()).toBe(false)
+    await w.find('tip-close').trigger('click')
+    expect(w.find('tip').exists()).toBe(false)
   })
 
   it('keeps 65 with a blank label when the country list fails', async () => {
@@ -67,7 +65,7 @@ describe('transfer start', () => {
 
   it('opens the form with the picked code, the phone and amount 0, each value encoded', async () => {
     await start()
-    await find('dial').trigger('click')
+    await w.find('dial').trigger('click')
     await w.wrapper.findAll('.dial-picker__row')[0].trigger('click')
     expect(dialText()).toBe('+60 马来西亚')
     w.http.on(FIND, ok(['/a.png', 'Lucy']))

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, type MountedWallet } from '@/testing'
 import { decodeQr } from '@/host/scanner'
 import Receive from './qrcode.vue'
@@ -19,7 +19,6 @@ beforeEach(() => {
     } as unknown as CanvasRenderingContext2D
   } as never)
 })
-afterEach(() => w?.unmount())
 
 async function open() {
   w = mountWallet({ screens: { 'pages/zz/qrcode': Receive } })
@@ -28,16 +27,15 @@ async function open() {
   await w.open('/pages/zz/qrcode')
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
 const codeText = async () => (drawn ? decodeQr(drawn) : null)
 async function setAmount(text: string, via: 'amount-ok' | 'amount-back' = 'amount-ok') {
-  await find('set-amount').trigger('click')
+  await w.find('set-amount').trigger('click')
   await w.settle()
   const before = drawn
-  await find('amount').find('input').setValue(text)
+  await w.find('amount').find('input').setValue(text)
   // Typing redraws nothing while the pop-up is open.
   expect(drawn).toBe(before)
-  const target = via === 'amount-ok' ? find('amount-ok') : find('amount-back')
+  const target = via === 'amount-ok' ? w.find('amount-ok') : w.find('amount-back')
   await target.trigger('click')
   await w.settle()
 }
@@ -45,14 +43,14 @@ async function setAmount(text: string, via: 'amount-ok' | 'amount-back' = 'amoun
 describe('receive code', () => {
   it('shows the user card and draws calling code|phone|0 at 360 layout units, without a $ line', async () => {
     await open()
-    expect(find('logo').attributes('src')).toBe('/-/sandbox/logo.svg')
-    expect(find('nickname').text()).toBe('Ann')
-    expect(find('who').text()).toBe('+ 65 - 91234567')
+    expect(w.find('logo').attributes('src')).toBe('/-/sandbox/logo.svg')
+    expect(w.find('nickname').text()).toBe('Ann')
+    expect(w.find('who').text()).toBe('+ 65 - 91234567')
     expect(await codeText()).toBe('65|91234567|0')
     // 360 of 750 units on the test host's 375 px screen
     expect(drawn!.width).toBeLessThanOrEqual(180)
     expect(drawn!.width).toBeGreaterThan(170)
-    expect(find('shown-amount').exists()).toBe(false)
+    expect(w.find('shown-amount').exists()).toBe(false)
   })
 
   it.each([
@@ -64,15 +62,15 @@ describe('receive code', () => {
   ] as const)('%s redraws the code as typed', async (_name, typed, via, code, line) => {
     await open()
     await setAmount(typed, via)
-    expect(find('amount-popup').isVisible()).toBe(false)
+    expect(w.find('amount-popup').isVisible()).toBe(false)
     expect(await codeText()).toBe(code)
-    if (line) expect(find('shown-amount').text()).toBe(line)
-    else expect(find('shown-amount').exists()).toBe(false)
+    if (line) expect(w.find('shown-amount').text()).toBe(line)
+    else expect(w.find('shown-amount').exists()).toBe(false)
   })
 
   it('goes back from its arrow and sends a signed-out user to sign in', async () => {
     await open()
-    await find('back').trigger('click')
+    await w.find('back').trigger('click')
     expect(w.navigations.at(-1)).toEqual({ kind: 'navigateBack' })
 
     w.unmount()

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HOLD, mountWallet, NO_REPLY, ok, refuse, type MountedWallet } from '@/testing'
 import { buildRoute } from '@/utils/query'
 import Form from './to.vue'
 
 let w: MountedWallet
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
 
 const FIND = '/data/api.auth.zhuanzhang/find'
 const TO = '/data/api.auth.zhuanzhang/to'
@@ -20,31 +16,26 @@ async function open(query: Record<string, string> = { pcode: '65', phone: '98765
   await w.open(buildRoute('/pages/zz/to', query))
 }
 
-const find = (test: string) => w.wrapper.find(`[data-test="${test}"]`)
 const popupShown = () => w.wrapper.find('.valid-popup').exists() && w.wrapper.find('.valid-popup').isVisible()
-const okButton = () => find('valid-ok').element as HTMLButtonElement
+const okButton = () => w.find('valid-ok').element as HTMLButtonElement
 const loading = () => w.host.feedback.state.toast?.kind === 'loading'
-async function tap(test: string) {
-  await find(test).trigger('click')
-  await w.settle()
-}
 async function typeAmount(amount: string, remark = '') {
-  await find('amount').find('input').setValue(amount)
-  await find('remark').find('textarea').setValue(remark)
+  await w.find('amount').find('input').setValue(amount)
+  await w.find('remark').find('textarea').setValue(remark)
 }
 async function pay(password: string) {
-  await find('valid-input').find('input').setValue(password)
-  await tap('valid-ok')
+  await w.find('valid-input').find('input').setValue(password)
+  await w.tap('valid-ok')
 }
 
 describe('transfer form: the recipient', () => {
   it('looks the recipient up from the decoded query and shows the card', async () => {
     await open({ pcode: '65', phone: '98 7&x=1', amount: '0' })
     expect(w.http.last(FIND)!.fields).toEqual({ pcode: '65', phone: '98 7&x=1' })
-    expect(find('avatar').attributes('src')).toBe('/-/sandbox/avatar-2.svg')
-    expect(find('name').text()).toBe('Lucy Tan')
-    expect(find('who').text()).toBe('+ 65 - 98 7&x=1')
-    expect((find('amount').find('input').element as HTMLInputElement).value).toBe('0')
+    expect(w.find('avatar').attributes('src')).toBe('/-/sandbox/avatar-2.svg')
+    expect(w.find('name').text()).toBe('Lucy Tan')
+    expect(w.find('who').text()).toBe('+ 65 - 98 7&x=1')
+    expect((w.find('amount').find('input').element as HTMLInputElement).value).toBe('0')
     expect(w.pages.top?.title).toBe('转账')
     expect(popupShown()).toBe(false)
   })
@@ -56,8 +47,8 @@ describe('transfer form: the recipient', () => {
   ])('a %s lookup shows the error pop-up whose button goes back', async (_name, lookup, toasts, message) => {
     await open(undefined, lookup)
     expect(w.toastTexts()).toEqual(toasts)
-    expect(find('error-text').text()).toBe(message)
-    await tap('error-ok')
+    expect(w.find('error-text').text()).toBe(message)
+    await w.tap('error-ok')
     expect(w.navigations.at(-1)).toEqual({ kind: 'navigateBack' })
   })
 
@@ -77,7 +68,7 @@ describe('transfer form: the amount check', () => {
   ])('%s', async (_name, amount, asks) => {
     await open({ pcode: '65', phone: '98765432', amount })
     // 0 is not above 0: the form waits for the user's tap.
-    if (amount === '0') await tap('submit')
+    if (amount === '0') await w.tap('submit')
     expect(popupShown()).toBe(asks)
     expect(w.tips).toEqual(asks ? [] : [{ text: '金额不能为空', type: 'error' }])
   })
@@ -89,7 +80,7 @@ describe('transfer form: the amount check', () => {
   ])('%s', async (_name, amount, asks) => {
     await open()
     await typeAmount(amount)
-    await tap('submit')
+    await w.tap('submit')
     expect(popupShown()).toBe(asks)
   })
 
@@ -97,7 +88,7 @@ describe('transfer form: the amount check', () => {
     await open()
     w.http.on(TO, HOLD)
     await typeAmount('1,5', '午饭')
-    await tap('submit')
+    await w.tap('submit')
     await pay('123456')
     expect(w.http.last(TO)!.fields).toEqual({ pcode: '65', phone: '98765432', pass: '123456', amount: '1,5', remark: '午饭' })
   })
@@ -108,7 +99,7 @@ describe('transfer form: the fund password and the transfer', () => {
     await open()
     w.http.on(TO, reply)
     await typeAmount('25.5')
-    await tap('submit')
+    await w.tap('submit')
   }
 
   it('an empty password toasts, sends nothing and turns OK on again', async () => {
@@ -121,9 +112,9 @@ describe('transfer form: the fund password and the transfer', () => {
 
   it('holds OK off and the loading box up while the call is out; a double tap sends one transfer', async () => {
     await ready(HOLD)
-    await find('valid-input').find('input').setValue('123456')
-    find('valid-ok').element.dispatchEvent(new Event('click'))
-    find('valid-ok').element.dispatchEvent(new Event('click'))
+    await w.find('valid-input').find('input').setValue('123456')
+    w.find('valid-ok').element.dispatchEvent(new Event('click'))
+    w.find('valid-ok').element.dispatchEvent(new Event('click'))
     await w.settle()
     expect(w.http.calls(TO)).toHaveLength(1)
     expect(okButton().disabled).toBe(true)
@@ -167,7 +158,7 @@ describe('transfer form: the fund password and the transfer', () => {
     await w.settle()
     expect(w.pages.top?.def.path).toBe('pages/zz/to')
     expect(popupShown()).toBe(false)
-    expect((find('amount').find('input').element as HTMLInputElement).value).toBe('25.5')
+    expect((w.find('amount').find('input').element as HTMLInputElement).value).toBe('25.5')
     expect(w.http.calls(FIND)).toHaveLength(1)
   })
 })

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, refuse, type MountedWallet } from '@/testing'
 import type { LoginRecord } from '@/api/types'
 import PersonCenter from './personCenter.vue'
 
 let w: MountedWallet
-afterEach(() => w?.unmount())
 
 const ROUTE = '/pages/user/personCenter/personCenter'
 const GETREAL = '/data/api.auth.center/getreal'
@@ -24,10 +23,6 @@ async function open(record: Partial<LoginRecord> = {}, getreal: unknown[] = [ok(
 const text = (test: string) => w.wrapper.find(`[data-test="${test}"]`).text()
 const avatar = () => w.wrapper.find('[data-test="avatar-img"]').attributes('src')
 const username = () => w.wrapper.find<HTMLInputElement>('input[name="username"]')
-const tap = async (test: string) => {
-  await w.wrapper.find(`[data-test="${test}"]`).trigger('click')
-  await w.settle()
-}
 const reopen = async () => {
   await w.pages.navigateTo('/pages/set/kf')
   await w.pages.navigateBack()
@@ -63,7 +58,7 @@ describe('personal centre', () => {
     await open()
     await username().setValue('changed')
     w.device.images = [new Blob(['png'], { type: 'image/png' })]
-    await tap('avatar')
+    await w.tap('avatar')
     expect(avatar()).toBe('/uploads/new.png')
     expect(w.http.calls(SET)).toHaveLength(0)
     await reopen()
@@ -73,9 +68,9 @@ describe('personal centre', () => {
   it('saves the uploaded avatar and name, toasts the reply, and the record keeps them', async () => {
     await open()
     w.device.images = [new Blob(['png'], { type: 'image/png' })]
-    await tap('avatar')
+    await w.tap('avatar')
     await username().setValue('Ann L')
-    await tap('submit')
+    await w.tap('submit')
     expect(w.http.last(SET)?.fields).toEqual({ headimg: '/uploads/new.png', username: 'Ann L' })
     expect(w.toastTexts().at(-1)).toBe('保存成功')
     expect(w.store.state.user.loginInfo).toMatchObject({ headimg: '/uploads/new.png', username: 'Ann L' })
@@ -85,11 +80,11 @@ describe('personal centre', () => {
 
   it('sends unchanged and empty fields as they stand; a refusal keeps what was typed', async () => {
     await open()
-    await tap('submit')
+    await w.tap('submit')
     expect(w.http.last(SET)?.fields).toEqual({ headimg: '/uploads/old.png', username: 'ann' })
     w.http.on(SET, refuse('请输入用户名'))
     await username().setValue('')
-    await tap('submit')
+    await w.tap('submit')
     expect(w.http.last(SET)?.fields).toEqual({ headimg: '/uploads/old.png', username: '' })
     expect(w.toastTexts().at(-1)).toBe('请输入用户名')
     expect(w.store.state.user.loginInfo.username).toBe('ann')
