@@ -64,9 +64,9 @@ it('draws the icons of the sign-in screen and its sheet', async () => {
   }
   for (const icon of ['.login__eye', '.login__arrow', '.van-checkbox__icon']) expect(await inked(icon), icon).toBeGreaterThan(20)
   await page.locator('[data-test="rates"]').click()
-  await page.locator('.van-popup__close-icon').waitFor()
+  await page.locator('.host-popup__close').waitFor()
   await page.waitForTimeout(400) // the pop-up's opening animation
   await shot(page, 'sign-in-rates-icons')
-  expect(await inked('.van-popup__close-icon')).toBeGreaterThan(20)
+  expect(await inked('.host-popup__close')).toBeGreaterThan(20)
   await context.close()
 })

@@ -21,6 +21,15 @@ export default defineComponent({
       // The display language when the catalogues are installed (it is reactive), else the stored one.
       return hostTexts(this.$i18n?.locale ?? installedHost()?.storage.get('language')).close
     },
+    /**
+     * The scoped-style mark of the screen that places the pop-up. Vue gives the drawn sheet this
+     * wrapper's mark instead, so without it a screen's scoped styles for the sheet's own class
+     * (its size, padding, background) would no longer reach it.
+     */
+    ownerScope(): Record<string, string> {
+      const id = this.$.vnode.scopeId
+      return id ? { [id]: '' } : {}
+    },
     /** The dimmed layer closes the pop-up on a tap, so it is a button and needs a name. */
     overlayProps(): never {
       // Vant types the layer's props without its attributes; they reach its element all the same.
