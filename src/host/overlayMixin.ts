@@ -30,8 +30,13 @@ export default defineComponent({
       const id = this.$.vnode.scopeId
       return id ? { [id]: '' } : {}
     },
-    /** The dimmed layer closes the pop-up on a tap, so it is a button and needs a name. */
+    /**
+     * The dimmed layer that closes the pop-up on a tap is a button and needs a name; one that does
+     * not close it is no control, and a name there is not allowed.
+     */
     overlayProps(): never {
+      const a = this.$attrs
+      if (a['close-on-click-overlay'] === false || a.closeOnClickOverlay === false) return {} as never
       // Vant types the layer's props without its attributes; they reach its element all the same.
       return { 'aria-label': this.closeText } as never
     },
