@@ -169,6 +169,15 @@ it('no built screen has a critical or serious accessibility violation', async ()
       'pages/public/register with agreement-link open',
       'pages/public/fPwd with dial open',
       'pages/index/index with scan open',
+      'pages/set/set with lang open',
+      'pages/exchange/index with open-pairs open',
+      'pages/wallet/detailW with pick open',
+      'pages/wallet/wallet with photo open',
+      'pages/zz/qrcode with set-amount open',
+      'pages/user/updateEncrypAddress with currency open',
+      'pages/user/updateEncrypAddress with purpose open',
+      'pages/user/updateEncrypAddress with cardType open',
+      'pages/user/updateEncrypAddress with bank open',
     ]),
   )
 }, 180_000)

@@ -21,8 +21,22 @@ export default defineComponent({
       // The display language when the catalogues are installed (it is reactive), else the stored one.
       return hostTexts(this.$i18n?.locale ?? installedHost()?.storage.get('language')).close
     },
-    /** The dimmed layer closes the pop-up on a tap, so it is a button and needs a name. */
+    /**
+     * The scoped-style mark of the screen that places the pop-up. Vue gives the drawn sheet this
+     * wrapper's mark instead, so without it a screen's scoped styles for the sheet's own class
+     * (its size, padding, background) would no longer reach it.
+     */
+    ownerScope(): Record<string, string> {
+      const id = this.$.vnode.scopeId
+      return id ? { [id]: '' } : {}
+    },
+    /**
+     * The dimmed layer that closes the pop-up on a tap is a button and needs a name; one that does
+     * not close it is no control, and a name there is not allowed.
+     */
     overlayProps(): never {
+      const a = this.$attrs
+      if (a['close-on-click-overlay'] === false || a.closeOnClickOverlay === false) return {} as never
       // Vant types the layer's props without its attributes; they reach its element all the same.
       return { 'aria-label': this.closeText } as never
     },

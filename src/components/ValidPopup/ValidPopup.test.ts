@@ -38,9 +38,11 @@ describe('ValidPopup', () => {
     p.w.unmount()
   })
 
-  it('ignores taps on the mask', async () => {
+  it('ignores taps on the mask, which is no control and so has no name', async () => {
     const p = popup()
     await openWith(p, 'x')
+    expect(p.w.find('.van-overlay').attributes()).not.toHaveProperty('aria-label')
+    expect(p.w.find('.van-overlay').attributes()).not.toHaveProperty('role')
     await p.w.find('.van-overlay').trigger('click')
     expect(p.vm.showPopup).toBe(true)
     expect(p.w.emitted('cancel')).toBeUndefined()

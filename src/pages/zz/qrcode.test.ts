@@ -28,15 +28,18 @@ async function open() {
 }
 
 const codeText = async () => (drawn ? decodeQr(drawn) : null)
-async function setAmount(text: string, via: 'amount-ok' | 'amount-back' = 'amount-ok') {
+async function setAmount(text: string, via: 'amount-ok' | 'amount-back' | 'back key' = 'amount-ok') {
   await w.find('set-amount').trigger('click')
   await w.settle()
   const before = drawn
   await w.find('amount').find('input').setValue(text)
   // Typing redraws nothing while the pop-up is open.
   expect(drawn).toBe(before)
-  const target = via === 'amount-ok' ? w.find('amount-ok') : w.find('amount-back')
-  await target.trigger('click')
+  if (via === 'back key') {
+    expect(await w.pressBack()).toBe('overlay')
+    return
+  }
+  await w.find(via).trigger('click')
   await w.settle()
 }
 
@@ -56,6 +59,7 @@ describe('receive code', () => {
   it.each([
     ['25.50 by OK', '25.50', 'amount-ok', '65|91234567|25.50', '$25.50'],
     ['25.50 by the back arrow', '25.50', 'amount-back', '65|91234567|25.50', '$25.50'],
+    ['25.50 by the back key', '25.50', 'back key', '65|91234567|25.50', '$25.50'],
     ['an empty amount', '', 'amount-ok', '65|91234567|', null],
     ['a text that is no number', 'abc', 'amount-ok', '65|91234567|abc', null],
     ['zero', '0.00', 'amount-ok', '65|91234567|0.00', null],
@@ -63,6 +67,7 @@ describe('receive code', () => {
     await open()
     await setAmount(typed, via)
     expect(w.find('amount-popup').isVisible()).toBe(false)
+    expect(w.pages.top?.def.path).toBe('pages/zz/qrcode')
     expect(await codeText()).toBe(code)
     if (line) expect(w.find('shown-amount').text()).toBe(line)
     else expect(w.find('shown-amount').exists()).toBe(false)
