@@ -124,6 +124,20 @@ describe('transfer form: the fund password and the transfer', () => {
     expect(loading()).toBe(false)
   })
 
+  it('cancelling while a transfer is out and confirming again sends no second transfer', async () => {
+    await ready(HOLD)
+    await pay('123456')
+    await w.tap('valid-cancel')
+    await w.tap('submit')
+    expect(popupShown()).toBe(false)
+    await w.settle()
+    expect(w.http.calls(TO)).toHaveLength(1)
+    w.http.held[0].reply(ok(0, '资金密码错误'))
+    await w.settle()
+    await w.tap('submit')
+    expect(popupShown()).toBe(true)
+  })
+
   it.each([
     ['refused', ok(0, '资金密码错误'), [], [{ text: '资金密码错误', type: 'error' }]],
     ['failed', refuse('服务繁忙'), ['服务繁忙'], []],
