@@ -114,6 +114,8 @@ describe('the back key on a screen with a pop-up', () => {
   it('cancels the fund password as its cancel text does: the next opening starts empty with OK on', async () => {
     const c = CASES['the transfer fund password']
     await start(c)
+    // Refused, so no transfer is out when the form opens the pop-up again.
+    w.http.on('/data/api.auth.zhuanzhang/to', ok(0, '资金密码错误'))
     await screenRoot().find(c.typed![0]).setValue('12.5')
     await screenRoot().find('[data-test="submit"]').trigger('click')
     await w.settle()
