@@ -110,7 +110,8 @@ describe('chart page', () => {
     const bars = Number(await page.evaluate(() => document.getElementById('chart_container')!.dataset.bars))
     await dragRight(page, 8)
     await page.waitForFunction((n) => Number(document.getElementById('chart_container')!.dataset.bars) > n, bars)
-    const paging = sent.map((t) => JSON.parse(t))
+    // The client's answers to the exchange's pings may fall in this window; they are not paging.
+    const paging = sent.map((t) => JSON.parse(t)).filter((f) => !('pong' in f))
     expect(paging[0]).toMatchObject({ req: 'market.btcusdt.kline.1day', id: 'id10' })
     expect(paging[0].to - paging[0].from).toBe(200 * 86400)
     expect(paging.some((f) => 'unsub' in f || 'sub' in f)).toBe(false)
