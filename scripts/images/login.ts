@@ -1,25 +1,13 @@
 // The app logo (an emblem on a blue tile, also used by the sign-up, reset and home screens) and
 // the two icons at the foot of the sign-in screen: language and customer service.
 import { renderSvgs, type Drawing } from '../render-svg'
+import { BLUE_MARK, mark } from './mark'
 
-const BLUE = '#2f6bff'
 const GREY = '#8a8f99'
 
 const logoSize = 240
-// A rounded tile with a bold "V" whose right stroke swings up into a coin: the wallet's mark.
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="${logoSize}" height="${logoSize}" viewBox="0 0 120 120">
-  <defs>
-    <linearGradient id="tile" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#4f8cff"/>
-      <stop offset="1" stop-color="${BLUE}"/>
-    </linearGradient>
-  </defs>
-  <rect width="120" height="120" rx="30" fill="url(#tile)"/>
-  <path d="M120 70 C96 66 70 82 54 120 H90 A30 30 0 0 0 120 90 Z" fill="#ffffff" opacity="0.08"/>
-  <path d="M31 36 L55 86 Q60 96 65 86 L82 50" fill="none" stroke="#ffffff" stroke-width="12"
-        stroke-linecap="round" stroke-linejoin="round"/>
-  <circle cx="88" cy="34" r="9" fill="#ffffff"/>
-  <circle cx="88" cy="34" r="4" fill="${BLUE}"/>
+  ${mark(BLUE_MARK)}
 </svg>`
 
 const iconSize = 72
