@@ -1,8 +1,9 @@
 // Turns our own SVG drawings into the packaged PNG pictures, through headless Chromium.
 // Used by the image scripts under scripts/images; the PNGs they write are committed.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { launchBrowser } from '../e2e/browser'
+import { recompressPng } from './png'
 
 export interface Drawing {
   /** Output path, relative to the project root (public/static/...). */
@@ -22,7 +23,8 @@ export async function renderSvgs(drawings: Drawing[]): Promise<void> {
         `<html><body style="margin:0;background:transparent">${d.svg}</body></html>`,
       )
       mkdirSync(dirname(d.file), { recursive: true })
-      await page.screenshot({ path: d.file, omitBackground: true, clip: { x: 0, y: 0, width: d.width, height: d.height } })
+      const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: d.width, height: d.height } })
+      writeFileSync(d.file, recompressPng(shot))
       console.log('wrote', d.file)
     }
   } finally {
