@@ -164,7 +164,7 @@ describe('bills: rows', () => {
     await w.settle()
     expect(document.querySelector(".bills__pic")?.getAttribute("aria-label")).toBe("查看照片")
     expect(document.querySelector('[data-test="pic"]')).toBeNull()
-    ;(document.querySelector('[data-test="pic-close"]') as HTMLButtonElement).click()
+    ;(document.querySelector('[data-test="popup-close"]') as HTMLButtonElement).click()
     await w.settle()
     expect((document.querySelector('.bills__pic') as HTMLElement).style.display).toBe('none')
   })
