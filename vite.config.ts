@@ -15,7 +15,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vantIconSubset({ sources: [resolve(root, 'src')], vantEs: resolve(root, 'node_modules/vant/es') }),
       vue(),
-      Components({ resolvers: [VantResolver()], dts: false }),
+      Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
       cspPlugin({ apiBase: env.VITE_API_BASE, marketWs: env.VITE_MARKET_WS, bridgeIntegrity: env.VITE_BRIDGE_INTEGRITY }),
       compressPlugin(),
     ],
@@ -35,6 +35,9 @@ export default defineConfig(({ mode }) => {
           app: resolve(root, 'index.html'),
           chart: resolve(root, 'hybrid/html/index.html'),
         },
+        // The entry lists every screen's files by name to fetch them together; bare hashes keep
+        // that list short. The manifest still maps sources to files.
+        output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
       },
     },
   }

@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 const root = import.meta.dirname
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dirs: [], dts: false })],
   resolve: { alias: { '@': resolve(root, 'src') } },
   test: {
     environment: 'happy-dom',

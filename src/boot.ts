@@ -7,7 +7,6 @@ import { storedLanguage } from '@/common/language'
 import { createAppStore, type AppStore } from '@/store'
 import { $api } from '@/common/msg'
 import { upload } from '@/common/upload'
-import { getServerNo } from '@/common/update'
 
 export interface Wallet {
   plugin: Plugin
@@ -21,7 +20,13 @@ export interface Wallet {
  */
 export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueLoader = missingCatalogues): Wallet {
   useHost(h)
-  h.updater.setHook(getServerNo)
+  // The check runs after the first screen is shown; its code comes with it.
+  h.updater.setHook((...args) => {
+    import('@/common/update').then(
+      (m) => m.getServerNo(...args),
+      (err: unknown) => console.error('[update] the check could not be loaded', err),
+    )
+  })
   // A stored language whose catalogue is not here (it could not be fetched) starts in the default.
   const stored = storedLanguage()
   const i18n = createI18n(catalogues[stored] ? stored : DEFAULT_LANGUAGE, catalogues, load)

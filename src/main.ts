@@ -23,9 +23,11 @@ async function main() {
   app.use(plugin)
   const root = app.mount('#app')
   connectBrowser(host, root)
+  const releaseUpdateCheck = host.updater.hold()
   await startApp(host, root, routeFromAddress(host) ?? pageTable.entry)
   await firstScreenDrawn(host.pages, calls)
   document.getElementById('splash')?.remove()
+  releaseUpdateCheck()
   // The other two languages, for a language sheet; the first screen did not need them.
   i18n.complete().catch(() => {})
 }

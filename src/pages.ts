@@ -43,7 +43,7 @@ const routes: Record<string, Route> = {
 // Every screen file under pages/ is a route of the same name and its own lazily loaded chunk,
 // the entry screen too: a returning user never draws it (start-up fetches the first screen's chunk
 // while the rest of the start runs).
-const files = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' })
+const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 const screens: Record<string, PageDef['load']> = Object.fromEntries(
   Object.entries(files).map(([file, load]) => [file.slice(2, -'.vue'.length), load]),
 )

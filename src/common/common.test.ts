@@ -140,6 +140,20 @@ describe('update hook', () => {
     expect(w.toastTexts()).toEqual([])
   })
 
+  it('a held check waits for its release, then runs once', async () => {
+    w = mountWallet()
+    const hook = vi.fn()
+    w.host.updater.setHook(hook)
+    const release = w.host.updater.hold()
+    w.host.updater.check()
+    expect(hook).not.toHaveBeenCalled()
+    release()
+    release()
+    expect(hook).toHaveBeenCalledTimes(1)
+    w.host.updater.check('up to date')
+    expect(hook).toHaveBeenLastCalledWith(expect.objectContaining({ versionName: '1.2.0' }), 'up to date', expect.any(Function))
+  })
+
   it('the offer opens only web addresses', async () => {
     w = mountWallet()
     for (const url of ['javascript:alert(1)', 'https://dl.example/app.apk']) {

@@ -1,36 +1,21 @@
-import { chooseImage, fileToBase64, hideLoading, protectedStorage, showLoading, showToast } from '@/host'
-import { uploadImage } from '@/api/center'
-import type { ServerReply } from '@/api/types'
+import { chooseImage } from '@/host'
+import type { UploadReply } from './uploadSend'
 
-export type UploadReply = ServerReply<{ url: string }, string>
+export type { UploadReply } from './uploadSend'
 
-const UPLOADING_TEXT = '正在上传中...'
-
-/** Picks one picture and uploads it as Base64 text; the caller gets the reply on success. */
+/**
+ * Picks one picture and uploads it as Base64 text; the caller gets the reply on success. The
+ * picker opens within the tap; the sending code loads once a picture is picked.
+ */
 export async function upload(success?: (reply: UploadReply) => void): Promise<void> {
   const picked = await chooseImage({ count: 1 })
   if (!picked || !picked.files.length) return
-  showLoading(UPLOADING_TEXT)
-  const token = protectedStorage.get('token')
-  let base64: string
+  let send: typeof import('./uploadSend')
   try {
-    base64 = await fileToBase64(picked.files[0])
-  } catch {
-    // An unreadable picture: nothing to send.
-    hideLoading()
+    send = await import('./uploadSend')
+  } catch (err) {
+    console.error('[upload] the sending code could not be loaded', err)
     return
   }
-  try {
-    const reply: UploadReply = await uploadImage({ base64, token })
-    hideLoading()
-    try {
-      success?.(reply)
-    } catch (err) {
-      // The caller's fault is reported; the upload itself went through, so its toast still shows.
-      console.error('[upload] the success handler failed', err)
-    }
-    showToast({ title: reply.info, duration: 2000, icon: 'success' })
-  } catch {
-    // The request layer's toast has taken the loading box's place.
-  }
+  await send.sendPicture(picked.files[0], success)
 }

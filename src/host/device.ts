@@ -30,16 +30,7 @@ export function pickImages(count = 1): Promise<PickedImages | null> {
   })
 }
 
-/** Base64 text with its media-type prefix ("data:image/png;base64,..."), as the server takes it. */
-export function blobToDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(file)
-  })
-}
-
+// Stays here: a browser may allow a clipboard write only within the tap that asked for it.
 async function writeClipboard(text: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(text)
@@ -62,7 +53,8 @@ export const PHONE_MAX_WIDTH = 480
 export function createBrowserDevice(scanner: Scanner): Device {
   return {
     chooseImage: (opts) => pickImages(opts?.count ?? 1),
-    fileToBase64: blobToDataUrl,
+    // Not needed at start: its code comes when first used.
+    fileToBase64: (file) => import('./files').then((m) => m.blobToDataUrl(file)),
     scanCode: () => scanner.scan(),
     setClipboard: writeClipboard,
     platform: () => platformFromUserAgent(navigator.userAgent),

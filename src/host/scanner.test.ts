@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { decodeQr, Scanner } from './scanner'
+import { Scanner } from './scanner'
+import { decodeQr } from './qr'
 
 /** Pixels of a QR code for `text`, 4 px a module with a quiet zone, as a camera frame would give. */
 function qrPixels(text: string) {

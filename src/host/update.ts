@@ -4,23 +4,14 @@ import type { UpdateHook, UpdateRecord, VersionRecord } from './types'
 
 export const INSTALLED_VERSION: VersionRecord = { versionName: '1.2.0', versionCode: 1 }
 
-/** Only web addresses may be opened from an update offer. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /**
  * The app-update prompt: a check that runs the app's hook with the installed version record, and
  * an offer dialog with the release notes and a download action.
  */
 export class UpdatePrompt {
   private hook: UpdateHook | null = null
+  /** Checks asked for while held, run on release. */
+  private held: Array<() => void> | null = null
 
   constructor(
     private readonly feedback: Feedback,
@@ -34,22 +25,32 @@ export class UpdatePrompt {
   }
 
   check(upToDateText?: string): void {
-    this.hook?.(this.installedRecord, upToDateText, (record) => void this.offer(record))
+    const run = () => this.hook?.(this.installedRecord, upToDateText, (record) => void this.offer(record))
+    if (this.held) this.held.push(run)
+    else run()
+  }
+
+  /**
+   * Holds checks back until the returned release is called: the start holds the launch check until
+   * the first screen is shown, so its call does not compete with that screen's and no offer comes
+   * up over the splash.
+   */
+  hold(): () => void {
+    this.held ??= []
+    return () => {
+      const run = this.held ?? []
+      this.held = null
+      for (const r of run) r()
+    }
   }
 
   installed(callback: (record: VersionRecord) => void): void {
     callback({ ...this.installedRecord })
   }
 
+  /** The offer dialog; its code loads when there is an offer to make. */
   async offer(record: UpdateRecord): Promise<void> {
-    const t = this.texts()
-    const { confirm } = await this.feedback.showModal({
-      title: `${t.updateTitle} ${record.versionName}`,
-      content: record.versionInfo ?? '',
-      showCancel: record.updateType === 'solicit',
-      confirmText: t.updateDownload,
-      cancelText: t.updateLater,
-    })
-    if (confirm && isWebAddress(record.downloadUrl)) this.openUrl(record.downloadUrl)
+    const { showOffer } = await import('./updateOffer')
+    return showOffer(this.feedback, this.texts(), record, this.openUrl)
   }
 }

@@ -13,8 +13,8 @@ type Catalogue = { message: MessageTree }
 // start in that language and otherwise in the background once the first screen is drawn.
 const loaders: Record<Language, () => Promise<Catalogue>> = {
   zh_CN: async () => zh_CN,
-  en_US: () => import('./en_US').then((m) => m.default),
-  zh_TW: () => import('./zh_TW').then((m) => m.default),
+  en_US: () => Promise.all([import('./en_US'), import('@/host/textsMore')]).then(([m]) => m.default),
+  zh_TW: () => Promise.all([import('./zh_TW'), import('@/host/textsMore')]).then(([m]) => m.default),
 }
 
 const isLanguage = (code: string): code is Language => (LANGUAGES as readonly string[]).includes(code)

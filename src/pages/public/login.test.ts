@@ -181,6 +181,7 @@ describe('calling code', () => {
     expect(label()).toBe('+65 新加坡')
 
     await find('[data-test="dial"]').trigger('click')
+    await w.settle()
     const rows = w.wrapper.findAll('.dial-picker__row')
     expect(rows.map((r) => r.text())).toEqual(['+61 澳大利亚', '+65 新加坡', '+27 南非', '+1 美国', '+1 加拿大'])
     await rows[4].trigger('click')

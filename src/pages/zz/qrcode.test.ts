@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, type MountedWallet } from '@/testing'
-import { decodeQr } from '@/host/scanner'
+import { decodeQr } from '@/host/qr'
 import Receive from './qrcode.vue'
 
 let w: MountedWallet
