@@ -1,8 +1,11 @@
-// `npx tsx bench/abuse.ts [sms|exchange|socket|flood]`: what an attacker on loopback gets out of the sandbox, as figures:
-// SMS-code guesses, value created by exchange round trips, the test exchange under many
-// subscriptions, and a static page's time under a flood of wrong sign-ins. Prints; never fails.
+// `npx tsx bench/abuse.ts [sms|exchange|socket|flood|resend|burst|harvest]`: what an attacker on loopback gets out of
+// the sandbox, as figures: SMS-code guesses, value created by exchange round trips, the test exchange under many
+// subscriptions, a static page's time under a flood of wrong sign-ins, bookings from one confirmation whose replies
+// are lost, right passwords sent all at once, and phone numbers harvested. Prints; never fails.
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
+import { createServer, connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -141,8 +144,100 @@ async function signInFlood() {
   console.log(`static page: idle median ${median(idle).toFixed(1)} ms; under 94 wrong sign-ins a second median ${median(loaded).toFixed(1)} ms, worst ${Math.max(...loaded).toFixed(1)} ms`)
 }
 
-// Names on the command line pick some: sms, exchange, socket, flood.
+/** A loopback proxy that passes requests on and throws away the replies of the first `drops` connections. */
+async function lossyProxy(target: string, drops: number) {
+  const { hostname, port } = new URL(target)
+  let dropped = 0
+  const server = createServer((client) => {
+    const drop = dropped++ < drops
+    const upstream = connect(Number(port), hostname)
+    client.pipe(upstream)
+    upstream.on('data', (chunk) => (drop ? client.destroy() : client.write(chunk)))
+    upstream.on('end', () => client.end())
+    client.on('error', () => upstream.destroy())
+    client.on('close', () => upstream.destroy())
+    upstream.on('error', () => client.destroy())
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }
+}
+
+// One confirmation of a transfer and one of an exchange, each sent 5 times with one request id: the first 4 replies lost.
+async function lostReplies() {
+  const sends = 5
+  const sb = await startChild()
+  const token = await signIn(sb.url)
+  const records = async () => {
+    const transfers = (await call(sb.url, 'POST', '/data/api.auth.zhuanzhang/list', { page: '1', limit: '50' }, token)).data as { list: unknown[] }
+    const orders = (await call(sb.url, 'GET', '/data/api.auth.order/order', { page: '1', limit: '50' }, token)).info as { data: unknown[] }
+    return { transfers: transfers.list.length, exchanges: orders.data.length }
+  }
+  const before = await records()
+  const forms: Array<['GET' | 'POST', string, Record<string, string>]> = [
+    ['POST', '/data/api.auth.zhuanzhang/to', { pcode: '65', phone: '98765432', pass: '123456', amount: '1', remark: '' }],
+    ['POST', '/data/api.auth.order/in', { pay_code: 'USD', to_code: 'CNY', pay_amount: '1', to_amount: '7.180' }],
+  ]
+  for (const [method, path, fields] of forms) {
+    const proxy = await lossyProxy(sb.url, sends - 1)
+    const form = { ...fields, request_id: randomBytes(16).toString('hex') }
+    for (let i = 0; i < sends; i++) await call(proxy.url, method, path, form, token).catch(() => {})
+    proxy.close()
+  }
+  const after = await records()
+  sb.stop()
+  console.log(`lost replies: one confirmation sent ${sends} times, the first ${sends - 1} replies lost: ${after.transfers - before.transfers} transfers and ${after.exchanges - before.exchanges} exchanges booked`)
+}
+
+// The right fund password on 50 transfers at once, the right login password on 10 sign-ins at once.
+async function rightPasswordBurst() {
+  const sb = await startChild()
+  const token = await signIn(sb.url)
+  const lockedOut = (replies: Envelope[]) => replies.filter((r) => String(r.info).startsWith('错误次数过多')).length
+  const transfers = await Promise.all(
+    Array.from({ length: 50 }, () => call(sb.url, 'POST', '/data/api.auth.zhuanzhang/to', { pcode: '65', phone: '98765432', pass: '123456', amount: '1', remark: '' }, token)),
+  )
+  const signIns = await Promise.all(Array.from({ length: 10 }, () => call(sb.url, 'GET', '/data/api.login/in', { pcode: '65', phone: '91234567', password: 'demo1234' })))
+  sb.stop()
+  console.log(
+    `right passwords at once: ${lockedOut(transfers)} of 50 transfers and ${lockedOut(signIns)} of 10 sign-ins told "too many wrong tries"; ` +
+      `${transfers.filter((r) => r.data !== 0).length} transfers booked, ${signIns.filter((r) => r.code === 1).length} signed in`,
+  )
+}
+
+// 1,000 phones, the three seeded ones among them, tried at sign-up (with a guessed code) and at the recipient lookup.
+async function harvest() {
+  const sb = await startChild()
+  const token = await signIn(sb.url)
+  const phones = Array.from({ length: 1000 }, (_, i) => (i === 100 ? '98765432' : i === 500 ? '90000001' : i === 900 ? '91234567' : String(70000000 + i)))
+  const probe = async (name: string, ask: (phone: string) => Promise<Envelope>, registered: (r: Envelope) => boolean, refused: (r: Envelope) => boolean) => {
+    const t0 = performance.now()
+    let found = 0
+    let refusals = 0
+    for (const phone of phones) {
+      const r = await ask(phone)
+      if (registered(r)) found++
+      else if (refused(r)) refusals++
+    }
+    return `${name}: ${found} of 3 registered phones found in ${((performance.now() - t0) / 1000).toFixed(1)} s, ${refusals} of 1,000 refused`
+  }
+  const signUp = await probe(
+    'sign-up',
+    (phone) => call(sb.url, 'POST', '/data/api.login/register', { pcode: '65', phone, password: 'guess123', confirmPassword: '', verify: '000000' }),
+    (r) => r.info === '该手机号已注册',
+    (r) => String(r.info).startsWith('错误次数过多'),
+  )
+  const lookup = await probe(
+    'recipient lookup',
+    (phone) => call(sb.url, 'POST', '/data/api.auth.zhuanzhang/find', { pcode: '65', phone }, token),
+    (r) => Array.isArray(r.data) || r.info === '不能向自己转账',
+    (r) => r.data === 0 && r.info !== '目标账户不存在',
+  )
+  sb.stop()
+  console.log(`harvest: ${signUp}; ${lookup}`)
+}
+
+// Names on the command line pick some: sms, exchange, socket, flood, resend, burst, harvest.
 const picked = process.argv.slice(2)
-const runs = { sms: smsGuessing, exchange: roundTrips, socket: subscriptions, flood: signInFlood }
+const runs = { sms: smsGuessing, exchange: roundTrips, socket: subscriptions, flood: signInFlood, resend: lostReplies, burst: rightPasswordBurst, harvest }
 for (const [name, run] of Object.entries(runs)) if (!picked.length || picked.includes(name)) await run()
 process.exit(0)
