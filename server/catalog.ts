@@ -52,7 +52,7 @@ const RATE_TIME = '2026-12-26 10:00:00'
 
 /**
  * Published rates. Paying `buy_code` gives `sell_ratio` of `sell_code` per unit;
- * paying `sell_code` gives 1 / `buy_ratio` (four decimals) of `buy_code` per unit.
+ * paying `sell_code` gives 1 / `buy_ratio` of `buy_code` per unit.
  */
 export const pairs: GoodsPair[] = [
   { buy_code: 'USD', sell_code: 'CNY', buy_ratio: 7.25, sell_ratio: 7.18, update_time: RATE_TIME },

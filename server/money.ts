@@ -26,10 +26,6 @@ export function formatAmount(units: bigint, minDecimals = 2): string {
   return (neg ? '-' : '') + (abs / ONE).toString() + (frac ? '.' + frac : '')
 }
 
-function divRoundHalfUp(n: bigint, d: bigint): bigint {
-  return (n * 2n + d) / (2n * d)
-}
-
 /**
  * amount × rate, rounded down to `decimals` places (both inputs non-negative): what a user receives
  * is never above the exact value, so no series of exchanges makes money out of rounding.
@@ -39,8 +35,21 @@ export function multiplyDown(amount: bigint, rate: bigint, decimals: number): bi
   return ((amount * rate) / (ONE * step)) * step
 }
 
-/** 1 ÷ rate, rounded half up to `decimals` places: the reverse direction of a published rate. */
-export function reciprocal(rate: bigint, decimals: number): bigint {
+/** amount ÷ ratio (ratio above 0), rounded down to `decimals` places like `multiplyDown`. */
+export function divideDown(amount: bigint, ratio: bigint, decimals: number): bigint {
   const step = 10n ** BigInt(DECIMALS - decimals)
-  return divRoundHalfUp(ONE * ONE, rate * step) * step
+  return ((amount * ONE) / (ratio * step)) * step
+}
+
+/**
+ * 1 ÷ ratio as a rate is shown: four decimals, or more where four would keep fewer than four
+ * significant digits (1 ÷ 4120 is "0.0002427", not "0.0002"); rounded half up.
+ */
+export function reciprocalText(ratio: bigint): string {
+  const scaledAt = (decimals: number) => (2n * 10n ** BigInt(decimals) * ONE + ratio) / (2n * ratio)
+  let decimals = 4
+  while (scaledAt(decimals) < 1000n && decimals < 20) decimals++
+  const scaled = scaledAt(decimals)
+  const unit = 10n ** BigInt(decimals)
+  return `${scaled / unit}.${(scaled % unit).toString().padStart(decimals, '0')}`
 }

@@ -23,14 +23,22 @@ describe('exchange', () => {
     expect(await kit.balance(demo, 'CNY')).toBe('3718.00')
   })
 
-  it('pays sell_code at 1 / buy_ratio rounded to four places, as the app shows it', async () => {
-    // 1 / 7.25 = 0.137931… → 0.1379; 300 × 0.1379 = 41.370
-    expect((await exchange('CNY', 'USD', '300', '41.370')).code).toBe(1)
-    expect(await kit.balance(demo, 'USD')).toBe('1291.87')
+  it.each([
+    // 300 / 7.25 = 41.3793…; 41200 / 4120 = 10, where a rate cut to 0.0002 gave 8.24
+    ['CNY', '300', '41.379', '2700.00', '41.379', '0.1379'],
+    ['KHR', '41200', '10.000', '368800.00', '10.000', '0.0002427'],
+    // the app's figure rounded half up (0.02427… → 0.024) is taken; the credit is still rounded down
+    ['KHR', '100', '0.024', '409900.00', '0.024', '0.0002427'],
+    // no figure from the app: credited at today's rate
+    ['KHR', '41200', '', '368800.00', '10.000', '0.0002427'],
+  ])('pays %s %s for dollars at the full-precision 1 / buy_ratio (shown %s)', async (pay, amount, shown, left, received, ratio) => {
+    expect((await exchange(pay, 'USD', amount, shown)).code).toBe(1)
+    expect(await kit.balance(demo, pay)).toBe(left)
     const orders = await kit.call('GET', '/data/api.auth.order/order', { total: '1', page: '1', limit: '10' }, demo)
     const page = orders.info as { total: number; current_page: number; data: object[] }
     expect(page).toMatchObject({ total: 1, current_page: 1 })
-    expect(page.data[0]).toMatchObject({ pay_amount: '300.00', pay_code: 'CNY', to_amount: '41.370', to_code: 'USD', ratio: '0.1379' })
+    expect(page.data[0]).toMatchObject({ pay_code: pay, to_amount: received, to_code: 'USD', ratio })
+    expect(Number(await kit.balance(demo, 'USD'))).toBeCloseTo(1250.5 + Number(received), 9)
   })
 
   it.each([

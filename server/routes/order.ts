@@ -2,24 +2,26 @@
 import { pairs } from '../catalog'
 import { fail, ok } from '../http'
 import { t } from '../messages'
-import { formatAmount, multiplyDown, parseAmount, reciprocal, unitsOf } from '../money'
+import { divideDown, formatAmount, multiplyDown, parseAmount, reciprocalText, unitsOf } from '../money'
 import { account, balance, pageCount, pageSlice, pagingOf, timeText, type User } from '../state'
 import { signedIn, text, type Route, type UserCtx } from './route'
 
-// The app rounds the reverse rate to four places and the amount received to three; so do we, but
-// the amount received down (the app's half-up figure is at most one step above it, within TOLERANCE).
-const RATE_DECIMALS = 4
+// The amount received has three places, rounded down; the app shows it rounded half up, which is at
+// most one step above (within TOLERANCE). The reverse rate is the full-precision 1 / buy_ratio.
 const AMOUNT_DECIMALS = 3
 const TOLERANCE = parseAmount('0.001')!
 
-/** Units of `to` received per unit of `pay`, and the rate as the records show it. */
-export function rateOf(pay: string, to: string): { rate: bigint; text: string } | undefined {
+/** What paying `amount` of `pay` gives of `to`, and the rate as the records show it. */
+export function rateOf(pay: string, to: string): { receive(amount: bigint): bigint; text: string } | undefined {
   const direct = pairs.find((p) => p.buy_code === pay && p.sell_code === to)
-  if (direct) return { rate: unitsOf(direct.sell_ratio), text: String(direct.sell_ratio) }
+  if (direct) {
+    const rate = unitsOf(direct.sell_ratio)
+    return { receive: (amount) => multiplyDown(amount, rate, AMOUNT_DECIMALS), text: String(direct.sell_ratio) }
+  }
   const reverse = pairs.find((p) => p.buy_code === to && p.sell_code === pay)
   if (!reverse) return undefined
-  const rate = reciprocal(unitsOf(reverse.buy_ratio), RATE_DECIMALS)
-  return { rate, text: formatAmount(rate, RATE_DECIMALS) }
+  const ratio = unitsOf(reverse.buy_ratio)
+  return { receive: (amount) => divideDown(amount, ratio, AMOUNT_DECIMALS), text: reciprocalText(ratio) }
 }
 
 function infoPage<T>(rows: T[], fields: Record<string, string>) {
@@ -34,7 +36,7 @@ function exchange({ fields, lang, sb, user }: UserCtx) {
   if (!rate) return fail(t(lang, 'pairBad'))
   const pay = parseAmount(fields.pay_amount)
   if (!pay) return fail(t(lang, 'amountBad'))
-  const receive = multiplyDown(pay, rate.rate, AMOUNT_DECIMALS)
+  const receive = rate.receive(pay)
   if (receive === 0n) return fail(t(lang, 'exchangeTooSmall'))
   // The app shows what it will credit; a different figure means its rate is stale.
   const shown = text(fields, 'to_amount')
