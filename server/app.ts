@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { runOnce } from './booking'
 import { attachExchange } from './exchange'
 import { PREFLIGHT_HEADERS, corsHeaders, fail, fieldsOf, pickLang, readBody, sendJson, sendText, type Envelope } from './http'
 import { DEFAULT_LIMITS, type Limits } from './limits'
@@ -108,7 +109,15 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
       if (!user || !token) return reply(200, { code: 401, info: SESSION_EXPIRED, data: null })
       // The app gates these screens too, but the server's check is the one that counts.
       if (route.verified && user.is_real !== 1) return reply(200, (route.refusal ?? fail)(t(lang, 'realNameFirst')))
-      return reply(200, await route.run({ ...ctx, user, token } satisfies UserCtx))
+      const userCtx: UserCtx = { ...ctx, user, token }
+      if (!route.once) return reply(200, await route.run(userCtx))
+      // A test control may lose or delay the answer of this call; the booking happens all the same.
+      const fault = sb.nextMoneyReply
+      sb.nextMoneyReply = undefined
+      const answer = await runOnce(userCtx, route)
+      if (fault && 'drop' in fault) return void req.socket.destroy()
+      if (fault) await new Promise((resolve) => setTimeout(resolve, fault.delayMs))
+      return reply(200, answer)
     }
     return reply(200, await route.run(ctx))
   }

@@ -34,6 +34,7 @@ const texts = {
   realSubmitted: ['提交成功，等待审核', '提交成功，等待審核', 'Submitted for review'],
   amountBad: ['请输入正确的金额', '請輸入正確的金額', 'Please enter a valid amount'],
   amountMin: ['转账金额不能低于0.001', '轉賬金額不能低於0.001', 'The amount must be at least 0.001'],
+  requestIdBad: ['请求编号无效', '請求編號無效', 'Invalid request id'],
   recipientUnknown: ['目标账户不存在', '目標帳戶不存在', 'The recipient does not exist'],
   selfTransfer: ['不能向自己转账', '不能向自己轉賬', 'You cannot transfer to yourself'],
   fundUnset: ['请先设置资金密码', '請先設置資金密碼', 'Please set a fund password first'],

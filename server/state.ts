@@ -82,6 +82,14 @@ export interface User {
   withdrawals: WithdrawalRecord[]
   transfers: TransferRecord[]
   realName: RealNameRecord | null
+  /** The answers of the last booked money calls, by request id (booking.ts); absent until the first. */
+  booked?: BookedReply[]
+}
+
+export interface BookedReply {
+  id: string
+  /** The first answer, given again to every repeat. */
+  reply: { code: number; info: unknown; data: unknown }
 }
 
 export interface SmsEntry {

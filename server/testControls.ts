@@ -20,6 +20,7 @@ export function testControl(req: IncomingMessage, res: ServerResponse, sb: Sandb
     // In place, so every holder of the state object sees the seed again; the clock goes back too.
     Object.assign(sb.state, structuredClone(seed))
     sb.clockOffsetMs = 0
+    sb.nextMoneyReply = undefined
     return reply(200, ok(null, 'reset'))
   }
   // Every attempt limit and resend wait starts afresh; the data stays.
@@ -38,6 +39,18 @@ export function testControl(req: IncomingMessage, res: ServerResponse, sb: Sandb
   // A real-name review under way is approved now rather than after its delay.
   if (path === '/-/test/approve-real' && method === 'POST') {
     return reply(200, ok({ approved: approvePendingReviews(sb.state) }, 'approved'))
+  }
+  // The next money call is booked and its connection then closed without an answer: a lost reply.
+  if (path === '/-/test/drop-next-reply' && method === 'POST') {
+    sb.nextMoneyReply = { drop: true }
+    return reply(200, ok(null, 'next money reply dropped'))
+  }
+  // The next money call is booked and answered `ms` later, e.g. past the client's time-out.
+  if (path === '/-/test/delay-next-reply' && method === 'POST') {
+    const ms = Number(q.get('ms') ?? '')
+    if (!Number.isFinite(ms) || ms < 0 || ms > 600_000) return reply(400, fail('ms must be a number of ms from 0 to 600000', 400))
+    sb.nextMoneyReply = { delayMs: ms }
+    return reply(200, ok(null, 'next money reply delayed'))
   }
   if (path === '/-/test/last-sms' && method === 'GET') {
     const code = lastSms(sb.state, (q.get('pcode') ?? '').trim(), (q.get('phone') ?? '').trim())

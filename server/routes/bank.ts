@@ -41,7 +41,7 @@ export const bankRoutes: Record<string, Route> = {
     if (existing) Object.assign(existing, record)
     else user.payouts.push(record)
     return ok(null, t(lang, 'saved'))
-  }, { verified: true }),
+  }, { verified: true, once: true }),
 
   '/data/api.auth.bank/remove': signedIn('GET', ({ fields, lang, user }) => {
     const i = user.payouts.findIndex((p) => String(p.id) === text(fields, 'id'))

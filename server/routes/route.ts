@@ -18,6 +18,8 @@ export interface Sandbox {
   /** How long a real-name submission waits before the sandbox approves it. */
   realNameReviewMs: number
   log(line: string): void
+  /** What happens to the answer of the next money call (test controls): dropped, or sent this late. */
+  nextMoneyReply?: { drop: true } | { delayMs: number }
 }
 
 export interface Ctx {
@@ -46,6 +48,8 @@ export interface Route {
   verified?: boolean
   /** How this path answers a refusal made before its handler runs; `fail` unless given. */
   refusal?: (info: string) => Envelope
+  /** A money call: books one movement per request id and answers a repeat with the first answer. */
+  once?: boolean
   /** Also takes the token from the form's `token` field (the picture upload); others read the header alone. */
   formToken?: boolean
   run(ctx: Ctx | UserCtx): Reply

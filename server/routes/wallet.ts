@@ -48,7 +48,7 @@ export const walletRoutes: Record<string, Route> = {
     const now = sb.now()
     user.recharges.push({ name: into.name, code: orderCode(sb.state, 'R', now), amount: formatAmount(amount), gcode, create_at: timeText(now), pic })
     return ok(null, t(lang, 'rechargeOk'))
-  }, { verified: true }),
+  }, { verified: true, once: true }),
 
   // The amount leaves the account at once (held while the request is reviewed).
   '/data/api.auth.transfer/add': signedIn('GET', async (ctx) => {
@@ -77,7 +77,7 @@ export const walletRoutes: Record<string, Route> = {
     })
     sentAt.set(user.withdrawals[user.withdrawals.length - 1], now)
     return ok(null, t(lang, 'withdrawOk'))
-  }, { verified: true }),
+  }, { verified: true, once: true }),
 
   '/data/api.auth.transfer/get': signedIn('GET', ({ fields, sb, user }) => {
     const paging = pagingOf(fields)

@@ -49,7 +49,7 @@ export const zhuanzhangRoutes: Record<string, Route> = {
     user.transfers.push({ ...row, amount: '-' + shown, t_user: party(target) })
     target.transfers.push({ ...row, amount: shown, t_user: party(user) })
     return ok({ code, amount: shown, gcode: TRANSFER_CURRENCY }, t(lang, 'transferOk'))
-  }, { verified: true, refusal: refuse }),
+  }, { verified: true, once: true, refusal: refuse }),
 
   '/data/api.auth.zhuanzhang/list': signedIn('POST', ({ fields, user }) => {
     const paging = pagingOf(fields)
