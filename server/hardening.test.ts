@@ -42,6 +42,18 @@ describe('SMS codes', () => {
     expect(await sendsms('81000001')).toMatchObject({ code: 1, data: { time: 60 } })
   })
 
+  it('keeps the resend wait per purpose: a password-change code may follow a sign-up code at once', async () => {
+    const phone = '81000009'
+    expect((await sendsms(phone)).code).toBe(1)
+    const signUp = await kit.call('POST', '/data/api.login/register', { pcode: '65', phone, password: 'abc12345', confirmPassword: '', verify: CODE })
+    const token = (signUp.data as { token: { token: string } }).token.token
+    const sendmysms = () => kit.call('POST', '/data/api.auth.center/sendmysms', {}, token)
+    expect(await sendmysms()).toMatchObject({ code: 1, data: { time: 60 } })
+    expect(await sendmysms()).toMatchObject({ code: 0, info: '请60秒后再获取验证码' })
+    expect(await sendsms(phone)).toMatchObject({ code: 0, info: expect.stringMatching(/^请\d+秒后再获取验证码$/) })
+    expect((await kit.call('POST', '/data/api.auth.center/setpass', { type: '1', newpass: '654321', verify: CODE }, token)).code).toBe(1)
+  })
+
   it('caps the codes per phone and per client address each hour', async () => {
     for (let i = 0; i < 5; i++) {
       expect((await sendsms('81000003')).code).toBe(1)
@@ -189,6 +201,7 @@ describe('real-name check', () => {
     ['payout account save', 'GET', '/data/api.auth.bank/edit', { id: '', type: '4', name: 'Ng', bank_name: '855', bank_code: 'HW1', gcode: 'USD' }, { code: 0, data: null }],
     ['withdrawal', 'GET', '/data/api.auth.transfer/add', { bank_id: '1', amount: '1', remark: '', pass: '123456' }, { code: 0, data: null }],
     ['recharge', 'GET', '/data/api.auth.balance/in', { amount: '10', type: 'aba-usd', code: 'USD', pic: '' }, { code: 0, data: null }],
+    ['exchange', 'POST', '/data/api.auth.order/in', { pay_code: 'USD', to_code: 'CNY', pay_amount: '10', to_amount: '' }, { code: 0, data: null }],
   ]
 
   it.each(paths)('refuses the %s of an unverified user, and lets it through once verified', async (_name, method, path, fields, refusal) => {
@@ -206,6 +219,7 @@ describe('real-name check', () => {
     const token = await kit.signIn('unverified')
     await kit.call('POST', '/data/api.auth.zhuanzhang/to', { pcode: '65', phone: '91234567', amount: '10', remark: '', pass: '123456' }, token)
     await kit.call('GET', '/data/api.auth.bank/edit', { id: '', type: '4', name: 'Ng', bank_name: '855', bank_code: 'HW1', gcode: 'USD' }, token)
+    await kit.call('POST', '/data/api.auth.order/in', { pay_code: 'USD', to_code: 'CNY', pay_amount: '10', to_amount: '' }, token)
     expect(await kit.balance(token, 'USD')).toBe('50.00')
     expect((await kit.call('GET', '/data/api.auth.bank/get', { type: '4' }, token)).info).toEqual([])
   })

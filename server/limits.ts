@@ -18,6 +18,9 @@ export interface Limits {
   smsWrongPerPhone: Rule
   signInWrongPerPhone: Rule
   fundWrongPerUser: Rule
+  /** Recipient look-ups (and transfers to nobody), so phone numbers can't be harvested. */
+  lookupsPerUser: Rule
+  lookupsPerAddress: Rule
   sessionIdleMs: number
   sessionMaxMs: number
 }
@@ -33,6 +36,8 @@ export const DEFAULT_LIMITS: Limits = {
   smsWrongPerPhone: { max: 10, windowMs: HOUR, lockMs: HOUR },
   signInWrongPerPhone: { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
   fundWrongPerUser: { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+  lookupsPerUser: { max: 30, windowMs: MINUTE },
+  lookupsPerAddress: { max: 30, windowMs: MINUTE },
   sessionIdleMs: 30 * MINUTE,
   sessionMaxMs: 24 * HOUR,
 }

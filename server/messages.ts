@@ -34,6 +34,8 @@ const texts = {
   realSubmitted: ['提交成功，等待审核', '提交成功，等待審核', 'Submitted for review'],
   amountBad: ['请输入正确的金额', '請輸入正確的金額', 'Please enter a valid amount'],
   amountMin: ['转账金额不能低于0.001', '轉賬金額不能低於0.001', 'The amount must be at least 0.001'],
+  withdrawMin: ['提现金额不能低于0.001', '提現金額不能低於0.001', 'The amount must be at least 0.001'],
+  lookupTooMany: ['查询过于频繁，请{n}分钟后再试', '查詢過於頻繁，請{n}分鐘後再試', 'Too many look-ups, please try again in {n} min'],
   requestIdBad: ['请求编号无效', '請求編號無效', 'Invalid request id'],
   recipientUnknown: ['目标账户不存在', '目標帳戶不存在', 'The recipient does not exist'],
   selfTransfer: ['不能向自己转账', '不能向自己轉賬', 'You cannot transfer to yourself'],

@@ -115,7 +115,7 @@ export interface Upload {
 export interface SandboxState {
   users: User[]
   sessions: Map<string, Session>
-  /** "pcode phone" → the last code sent there, until it expires */
+  /** "purpose pcode phone" → the last code sent there for that purpose, until it expires */
   sms: Map<string, SmsEntry>
   /** Attempt counters by "<what> <who>" (see limits.ts) */
   counters: Map<string, Counter>
@@ -231,9 +231,16 @@ const SMS_MAX_ENTRIES = 100_000
 
 export const smsKey = (pcode: string, phone: string) => `${pcode} ${phone}`
 
-export function issueSms(state: SandboxState, pcode: string, phone: string, now: number, ttlMs: number, fixed?: string): string {
+/** What a code is for: sign-up and reset (sent while signed out), or a password change while signed in. */
+export type SmsPurpose = 'signUpReset' | 'passwordChange'
+const SMS_PURPOSES: SmsPurpose[] = ['signUpReset', 'passwordChange']
+
+/** Each purpose keeps its own code and resend wait, so one code never holds up or stands in for the other. */
+export const smsEntryKey = (purpose: SmsPurpose, pcode: string, phone: string) => `${purpose} ${smsKey(pcode, phone)}`
+
+export function issueSms(state: SandboxState, purpose: SmsPurpose, pcode: string, phone: string, now: number, ttlMs: number, fixed?: string): string {
   const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const key = smsKey(pcode, phone)
+  const key = smsEntryKey(purpose, pcode, phone)
   // Re-inserted, so the map stays in sending order.
   state.sms.delete(key)
   state.sms.set(key, { code, sentAt: now, expires: now + ttlMs, tries: 0, spent: false })
@@ -248,8 +255,8 @@ export function issueSms(state: SandboxState, pcode: string, phone: string, now:
  * Checks a typed code: "right" uses it up, "wrong" counts against it (too many void it), and
  * "none" means there was no live code to check against.
  */
-export function consumeSmsCode(state: SandboxState, pcode: string, phone: string, typed: string, now: number): 'right' | 'wrong' | 'none' {
-  const entry = state.sms.get(smsKey(pcode, phone))
+export function consumeSmsCode(state: SandboxState, purpose: SmsPurpose, pcode: string, phone: string, typed: string, now: number): 'right' | 'wrong' | 'none' {
+  const entry = state.sms.get(smsEntryKey(purpose, pcode, phone))
   if (!entry || entry.spent || entry.expires <= now) return 'none'
   const a = Buffer.from(entry.code)
   const b = Buffer.from(typed)
@@ -261,8 +268,10 @@ export function consumeSmsCode(state: SandboxState, pcode: string, phone: string
   return 'wrong'
 }
 
+/** The code sent to a phone last, whatever it is for. */
 export function lastSms(state: SandboxState, pcode: string, phone: string): string | undefined {
-  return state.sms.get(smsKey(pcode, phone))?.code
+  const sent = SMS_PURPOSES.map((purpose) => state.sms.get(smsEntryKey(purpose, pcode, phone))).filter((e) => e !== undefined)
+  return sent.sort((a, b) => b.sentAt - a.sentAt)[0]?.code
 }
 
 // ---- users and accounts ----

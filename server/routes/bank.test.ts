@@ -61,6 +61,13 @@ describe('payout accounts per user', () => {
     expect(await list('3')).toContainEqual(mine)
   })
 
+  it('gives every account of a type when asked by type alone, as the withdrawal picker asks', async () => {
+    for (let i = 0; i < 12; i++) await edit({ type: '4', name: `H${i}`, bank_name: '855', bank_code: `HW${i}`, gcode: 'USD' })
+    const all = (await kit.call('GET', '/data/api.auth.bank/get', { type: '4' }, token)).info as Row[]
+    expect(all.map((r) => r.name)).toEqual(Array.from({ length: 12 }, (_, i) => `H${i}`))
+    expect(await list('4')).toEqual(all.slice(0, 10))
+  })
+
   it('pages by page and limit', async () => {
     for (let i = 0; i < 3; i++) await edit({ type: '5', name: `P${i}`, bank_name: '012', bank_type: '855', bank_code: `A${i}`, gcode: 'USD' })
     const page = async (p: string) =>

@@ -14,7 +14,9 @@ export const bankRoutes: Record<string, Route> = {
   '/data/api.auth.bank/get': signedIn('GET', ({ fields, user }) => {
     const type = Number.parseInt(text(fields, 'type'), 10)
     const rows = user.payouts.filter((p) => p.type === type)
-    return ok(null, pageSlice(rows, pagingOf(fields)).map((p) => ({ ...p })))
+    // The lists page; the withdrawal form's picker asks by type alone and needs every account of it.
+    const paged = 'page' in fields || 'limit' in fields
+    return ok(null, (paged ? pageSlice(rows, pagingOf(fields)) : rows).map((p) => ({ ...p })))
   }),
 
   // With an `id` it changes that account, without one it creates an account.

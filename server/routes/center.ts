@@ -33,7 +33,7 @@ export const centerRoutes: Record<string, Route> = {
     return ok(userRecord(user), t(lang, 'saved'))
   }),
 
-  '/data/api.auth.center/sendmysms': signedIn('POST', (ctx) => sendSms(ctx, ctx.user.pcode, ctx.user.phone)),
+  '/data/api.auth.center/sendmysms': signedIn('POST', (ctx) => sendSms(ctx, 'passwordChange', ctx.user.pcode, ctx.user.phone)),
 
   '/data/api.auth.center/setpass': signedIn('POST', async (ctx) => {
     const { fields, lang, sb, user, token } = ctx
@@ -42,7 +42,7 @@ export const centerRoutes: Record<string, Route> = {
     const newpass = fields.newpass ?? ''
     if (type === '0' && !LOGIN_PASSWORD.test(newpass)) return fail(t(lang, 'passwordRule'))
     if (type === '1' && !FUND_PASSWORD.test(newpass)) return fail(t(lang, 'fundRule'))
-    const refusal = smsCodeRefusal(ctx, user.pcode, user.phone, text(fields, 'verify'))
+    const refusal = smsCodeRefusal(ctx, 'passwordChange', user.pcode, user.phone, text(fields, 'verify'))
     if (refusal) return fail(refusal)
     const hash = await hashSecret(newpass)
     if (type === '0') {

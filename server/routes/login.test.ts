@@ -43,6 +43,13 @@ describe('sign-up', () => {
     expect(await register({ ...form, verify })).toEqual({ code: 0, info, data: null })
   })
 
+  it('answers a registered phone as a new one until the code is right', async () => {
+    const guess = { pcode: '65', password: 'abc12345', verify: '000000' }
+    const taken = await register({ ...guess, phone: '91234567' })
+    expect(taken).toEqual({ code: 0, info: '验证码错误或已过期', data: null })
+    expect(await register({ ...guess, phone: '81239999' })).toEqual(taken)
+  })
+
   it('refuses a wrong code, a code sent to another phone, and a used code', async () => {
     const verify = await sendCode('65', '81230002')
     const other = await sendCode('65', '81230003')

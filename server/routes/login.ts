@@ -3,7 +3,21 @@ import { fail, ok, type Envelope } from '../http'
 import { hit, lockedFor, minutesOf, secondsOf } from '../limits'
 import { t, tn } from '../messages'
 import { newUser } from '../seed'
-import { LOGIN_PASSWORD, consumeSmsCode, dropSessions, findUser, hashSecret, issueSms, nextId, openSession, smsKey, userRecord, verifySecret } from '../state'
+import {
+  LOGIN_PASSWORD,
+  consumeSmsCode,
+  dropSessions,
+  findUser,
+  hashSecret,
+  issueSms,
+  nextId,
+  openSession,
+  smsEntryKey,
+  smsKey,
+  userRecord,
+  verifySecret,
+  type SmsPurpose,
+} from '../state'
 import { PCODE, PHONE, open, text, type Ctx, type Route } from './route'
 
 // Checked against when the phone is unknown, so a miss costs the same time as a wrong password.
@@ -13,10 +27,10 @@ const NO_USER_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(32)}`
  * Sends a code to a phone, unless its resend wait still runs or the phone or the client's address
  * has had its share of codes this hour. Prints the code where a real service would text it.
  */
-export function sendSms({ address, lang, sb }: Ctx, pcode: string, phone: string): Envelope {
+export function sendSms({ address, lang, sb }: Ctx, purpose: SmsPurpose, pcode: string, phone: string): Envelope {
   const { counters, sms } = sb.state
   const now = sb.now()
-  const last = sms.get(smsKey(pcode, phone))
+  const last = sms.get(smsEntryKey(purpose, pcode, phone))
   const wait = last ? last.sentAt + sb.limits.smsResendMs - now : 0
   if (wait > 0) return { code: 0, info: tn(lang, 'smsWait', secondsOf(wait)), data: { time: secondsOf(wait) } }
   const phoneKey = `sms-phone ${smsKey(pcode, phone)}`
@@ -25,7 +39,7 @@ export function sendSms({ address, lang, sb }: Ctx, pcode: string, phone: string
   if (locked) return fail(tn(lang, 'smsTooMany', minutesOf(locked)))
   hit(counters, phoneKey, sb.limits.smsSendsPerPhone, now)
   hit(counters, addressKey, sb.limits.smsSendsPerAddress, now)
-  const code = issueSms(sb.state, pcode, phone, now, sb.limits.smsTtlMs, sb.smsCode)
+  const code = issueSms(sb.state, purpose, pcode, phone, now, sb.limits.smsTtlMs, sb.smsCode)
   sb.log(`SMS code for +${pcode} ${phone}: ${code}`)
   return ok({ time: secondsOf(sb.limits.smsResendMs) }, t(lang, 'smsSent'))
 }
@@ -34,13 +48,13 @@ export function sendSms({ address, lang, sb }: Ctx, pcode: string, phone: string
  * The one check of a typed SMS code (sign-up, reset, password change): the reason to refuse, or
  * undefined when it is right. Wrong codes count per phone across every code sent to it.
  */
-export function smsCodeRefusal({ lang, sb }: Ctx, pcode: string, phone: string, typed: string): string | undefined {
+export function smsCodeRefusal({ lang, sb }: Ctx, purpose: SmsPurpose, pcode: string, phone: string, typed: string): string | undefined {
   const { counters } = sb.state
   const now = sb.now()
   const key = `sms-wrong ${smsKey(pcode, phone)}`
   const locked = lockedFor(counters, key, now)
   if (locked) return tn(lang, 'triesLocked', minutesOf(locked))
-  const result = consumeSmsCode(sb.state, pcode, phone, typed, now)
+  const result = consumeSmsCode(sb.state, purpose, pcode, phone, typed, now)
   if (result === 'right') return undefined
   // Only a guess at a live code counts: guesses at phones without one keep no state, so a spray of them can't crowd out real locks.
   if (result === 'wrong') hit(counters, key, sb.limits.smsWrongPerPhone, now)
@@ -72,10 +86,11 @@ export const loginRoutes: Record<string, Route> = {
     const phone = text(fields, 'phone')
     const password = fields.password ?? ''
     if (!PCODE.test(pcode) || !PHONE.test(phone)) return fail(t(lang, 'phoneInvalid'))
-    if (findUser(state, pcode, phone)) return fail(t(lang, 'phoneTaken'))
     if (!LOGIN_PASSWORD.test(password)) return fail(t(lang, 'passwordRule'))
-    const refusal = smsCodeRefusal(ctx, pcode, phone, text(fields, 'verify'))
+    // The code first: only someone who holds the phone learns that it is registered.
+    const refusal = smsCodeRefusal(ctx, 'signUpReset', pcode, phone, text(fields, 'verify'))
     if (refusal) return fail(refusal)
+    if (findUser(state, pcode, phone)) return fail(t(lang, 'phoneTaken'))
     const hash = await hashSecret(password)
     // Two sign-ups for one phone may have raced through the hashing.
     if (findUser(state, pcode, phone)) return fail(t(lang, 'phoneTaken'))
@@ -88,7 +103,7 @@ export const loginRoutes: Record<string, Route> = {
     const pcode = text(ctx.fields, 'pcode')
     const phone = text(ctx.fields, 'phone')
     if (!PCODE.test(pcode) || !PHONE.test(phone)) return fail(t(ctx.lang, 'phoneInvalid'))
-    return sendSms(ctx, pcode, phone)
+    return sendSms(ctx, 'signUpReset', pcode, phone)
   }),
 
   // An unregistered phone gets the wrong-code answer, so the reset tells nobody who has an account.
@@ -99,7 +114,7 @@ export const loginRoutes: Record<string, Route> = {
     const phone = text(fields, 'phone')
     const password = fields.password ?? ''
     if (!LOGIN_PASSWORD.test(password)) return fail(t(lang, 'passwordRule'))
-    const refusal = smsCodeRefusal(ctx, pcode, phone, text(fields, 'verify'))
+    const refusal = smsCodeRefusal(ctx, 'signUpReset', pcode, phone, text(fields, 'verify'))
     if (refusal) return fail(refusal)
     const user = findUser(state, pcode, phone)
     if (!user) return fail(t(lang, 'codeBad'))

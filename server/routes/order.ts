@@ -65,7 +65,7 @@ function book(user: User, payCode: string, pay: bigint, toCode: string, receive:
 }
 
 export const orderRoutes: Record<string, Route> = {
-  '/data/api.auth.order/in': signedIn('POST', exchange, { once: true }),
+  '/data/api.auth.order/in': signedIn('POST', exchange, { verified: true, once: true }),
   '/data/api.auth.order/order': signedIn('GET', ({ fields, user }) => ok(null, infoPage([...user.exchanges].reverse(), fields))),
   '/data/api.auth.order/balance': signedIn('GET', ({ fields, user }) => ok(null, infoPage([...user.recharges].reverse(), fields))),
 }

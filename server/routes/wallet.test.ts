@@ -21,6 +21,8 @@ describe('withdrawal', () => {
     ['more than the balance', { amount: '1250.51' }, '余额不足'],
     ['a payout account of nobody', { bank_id: '0' }, '请选择提现账户'],
     ['an empty amount', { amount: '' }, '请输入正确的金额'],
+    ['a hundred-millionth', { amount: '0.00000001' }, '提现金额不能低于0.001'],
+    ['just under a thousandth', { amount: '0.0009' }, '提现金额不能低于0.001'],
   ])('refuses %s and holds nothing', async (_case, fields, info) => {
     expect(await withdraw(fields)).toEqual({ code: 0, info, data: null })
     expect(await kit.balance(token, 'USD')).toBe('1250.50')

@@ -7,6 +7,8 @@ import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, paging
 import { fundPasswordRefusal, open, signedIn, text, type Route } from './route'
 
 export const MAX_REMARK = 100
+/** The least a transfer or a withdrawal moves. */
+export const MIN_AMOUNT = parseAmount('0.001')!
 
 /** The review of a withdrawal request: under review, approved, being paid, paid; one step each interval. */
 export const REVIEW_STEP_MS = 30_000
@@ -57,6 +59,7 @@ export const walletRoutes: Record<string, Route> = {
     if (!payout) return fail(t(lang, 'payoutMissing'))
     const amount = parseAmount(fields.amount)
     if (!amount) return fail(t(lang, 'amountBad'))
+    if (amount < MIN_AMOUNT) return fail(t(lang, 'withdrawMin'))
     const remark = text(fields, 'remark')
     if (remark.length > MAX_REMARK) return fail(t(lang, 'tooLong'))
     const fundRefusal = await fundPasswordRefusal(ctx)

@@ -73,3 +73,42 @@ describe('transfer', () => {
     expect(await kit.balance(demo, 'USD')).toBe('550.50')
   })
 })
+
+describe('look-up limits', () => {
+  const MINUTE = 60_000
+  let now = Date.UTC(2026, 11, 26, 2)
+  const tightKit = (user: number, address: number) =>
+    startKit({ clock: () => now, limits: { lookupsPerUser: { max: user, windowMs: MINUTE }, lookupsPerAddress: { max: address, windowMs: MINUTE } } })
+  const refused = { code: 1, info: '查询过于频繁，请1分钟后再试', data: 0 }
+
+  it('answers a few look-ups a minute per user and per client address, then refuses them with a reason', async () => {
+    const tight = await tightKit(3, 5)
+    try {
+      const [a, b] = [await tight.signIn('demo'), await tight.signIn('payee')]
+      const find = (phone: string, token: string) => tight.call('POST', '/data/api.auth.zhuanzhang/find', { pcode: '65', phone }, token)
+      for (const phone of ['98765432', '11110001', '11110002']) expect((await find(phone, a)).info).not.toBe(refused.info)
+      expect(await find('98765432', a)).toEqual(refused)
+      for (const phone of ['11110003', '11110004']) expect((await find(phone, b)).info).toBe('目标账户不存在')
+      // The address has had its five, whoever asks.
+      expect(await find('91234567', b)).toEqual(refused)
+      now += MINUTE
+      expect((await find('98765432', a)).data).toEqual(['/-/sandbox/avatar-2.svg', 'Lucy Tan'])
+    } finally {
+      await tight.sandbox.close()
+    }
+  })
+
+  it('counts a transfer to nobody as a look-up, and one to a user not', async () => {
+    const tight = await tightKit(3, 100)
+    try {
+      const token = await tight.signIn('demo')
+      const send = (phone: string) => tight.call('POST', '/data/api.auth.zhuanzhang/to', { pcode: '65', phone, pass: '123456', amount: '1', remark: '' }, token)
+      for (let i = 0; i < 5; i++) expect((await send('98765432')).info).toBe('转账成功')
+      for (let i = 0; i < 3; i++) expect((await send(`1111000${i}`)).info).toBe('目标账户不存在')
+      expect(await send('11110009')).toEqual(refused)
+      expect(await tight.call('POST', '/data/api.auth.zhuanzhang/find', { pcode: '65', phone: '98765432' }, token)).toEqual(refused)
+    } finally {
+      await tight.sandbox.close()
+    }
+  })
+})
