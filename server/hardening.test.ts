@@ -122,6 +122,17 @@ describe('password attempts', () => {
     expect(transfers.filter((r) => r.info === '资金密码错误')).toHaveLength(5)
   })
 
+  it('never turns away right passwords sent all at once: they take turns', async () => {
+    const token = await kit.signIn()
+    const transfers = await Promise.all(
+      Array.from({ length: 50 }, () => kit.call('POST', '/data/api.auth.zhuanzhang/to', { pcode: '65', phone: '98765432', amount: '1', remark: '', pass: '123456' }, token)),
+    )
+    expect(transfers.filter((r) => r.info === '转账成功')).toHaveLength(50)
+    expect(await kit.balance(token, 'USD')).toBe('1200.50')
+    const signIns = await Promise.all(Array.from({ length: 10 }, () => signIn('demo1234')))
+    expect(signIns.map((r) => r.info)).toEqual(Array(10).fill('登录成功'))
+  })
+
   it('forgets mistakes after a right password', async () => {
     for (let i = 0; i < 4; i++) await signIn('wrong' + i)
     expect((await signIn('demo1234')).code).toBe(1)

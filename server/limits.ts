@@ -72,6 +72,60 @@ export function hit(counters: Map<string, Counter>, key: string, rule: Rule, now
   if (++c.count >= rule.max) c.lockedUntil = rule.lockMs === undefined ? c.windowEnd : now + rule.lockMs
 }
 
+/** Events counted for `key` in its live window. */
+function liveCount(c: Counter | undefined, now: number): number {
+  return c && (c.windowEnd > now || c.lockedUntil > now) ? c.count : 0
+}
+
+export type TryOutcome = 'right' | 'wrong' | 'busy' | { lockedMs: number }
+
+interface Gate {
+  /** Checks under way, each of which may still turn out wrong. */
+  inFlight: number
+  waiting: Array<() => void>
+  /** Requests holding this gate: in flight, waiting, or woken and about to look again. */
+  holders: number
+}
+
+// Tries of one key past this many waiting are turned away as busy rather than queued without end.
+const MAX_WAITING = 256
+const gates = new WeakMap<Map<string, Counter>, Map<string, Gate>>()
+
+/**
+ * Runs one password check under `rule`: only wrong answers count, and no more checks are under way
+ * at once than wrong tries are left, so a burst can't get more guesses past the limit while right
+ * tries sent together simply take turns. Locked keys are refused without a check.
+ */
+export async function limitedTry(counters: Map<string, Counter>, key: string, rule: Rule, now: () => number, check: () => Promise<boolean>): Promise<TryOutcome> {
+  let byKey = gates.get(counters)
+  if (!byKey) gates.set(counters, (byKey = new Map()))
+  let gate = byKey.get(key)
+  if (!gate) byKey.set(key, (gate = { inFlight: 0, waiting: [], holders: 0 }))
+  gate.holders++
+  try {
+    for (;;) {
+      const locked = lockedFor(counters, key, now())
+      if (locked) return { lockedMs: locked }
+      if (gate.inFlight + liveCount(counters.get(key), now()) < rule.max) break
+      if (gate.waiting.length >= MAX_WAITING) return 'busy'
+      await new Promise<void>((resolve) => gate.waiting.push(resolve))
+    }
+    gate.inFlight++
+    try {
+      const right = await check()
+      if (right) counters.delete(key)
+      else hit(counters, key, rule, now())
+      return right ? 'right' : 'wrong'
+    } finally {
+      gate.inFlight--
+      // Each waiter looks again: a right answer frees room, the last wrong one locks them all out.
+      for (const wake of gate.waiting.splice(0)) wake()
+    }
+  } finally {
+    if (--gate.holders === 0) byKey.delete(key)
+  }
+}
+
 export function sweepCounters(counters: Map<string, Counter>, now: number): void {
   for (const [key, c] of counters) if (c.windowEnd <= now && c.lockedUntil <= now) counters.delete(key)
 }

@@ -1,6 +1,6 @@
 // Sign-in area: sign-in, sign-up, SMS codes and the password reset, all while signed out.
 import { fail, ok, type Envelope } from '../http'
-import { hit, lockedFor, minutesOf, secondsOf } from '../limits'
+import { hit, limitedTry, lockedFor, minutesOf, secondsOf } from '../limits'
 import { t, tn } from '../messages'
 import { newUser } from '../seed'
 import {
@@ -18,7 +18,7 @@ import {
   verifySecret,
   type SmsPurpose,
 } from '../state'
-import { PCODE, PHONE, open, text, type Ctx, type Route } from './route'
+import { PCODE, PHONE, open, text, tryRefusal, type Ctx, type Route } from './route'
 
 // Checked against when the phone is unknown, so a miss costs the same time as a wrong password.
 const NO_USER_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(32)}`
@@ -67,15 +67,13 @@ export const loginRoutes: Record<string, Route> = {
     const pcode = text(fields, 'pcode')
     const phone = text(fields, 'phone')
     // Counted per phone whether it is registered or not, so a lock tells nothing about who has an account.
-    const key = `sign-in ${smsKey(pcode, phone)}`
-    const locked = lockedFor(state.counters, key, sb.now())
-    if (locked) return fail(tn(lang, 'triesLocked', minutesOf(locked)))
-    // Counted before the hashing, so tries sent all at once can't pass the check together.
-    hit(state.counters, key, sb.limits.signInWrongPerPhone, sb.now())
-    const user = findUser(state, pcode, phone)
-    const match = await verifySecret(fields.password ?? '', user?.loginHash ?? NO_USER_HASH)
-    if (!user || !match) return fail(t(lang, 'loginBad'))
-    state.counters.delete(key)
+    const outcome = await limitedTry(state.counters, `sign-in ${smsKey(pcode, phone)}`, sb.limits.signInWrongPerPhone, sb.now, async () => {
+      const user = findUser(state, pcode, phone)
+      return (await verifySecret(fields.password ?? '', user?.loginHash ?? NO_USER_HASH)) && user !== undefined
+    })
+    if (outcome !== 'right') return fail(tryRefusal(lang, outcome, 'loginBad'))
+    // Found a moment ago with nothing awaited since.
+    const user = findUser(state, pcode, phone)!
     return ok(userRecord(user, openSession(state, user, sb.now())), t(lang, 'loginOk'))
   }),
 

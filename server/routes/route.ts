@@ -1,6 +1,6 @@
 // The shape of one API path's handler, and what every handler gets to work with.
 import type { Envelope, Lang } from '../http'
-import { hit, lockedFor, minutesOf, type Limits } from '../limits'
+import { limitedTry, minutesOf, type Limits, type TryOutcome } from '../limits'
 import { t, tn, type MessageKey } from '../messages'
 import { verifySecret, type SandboxState, type User } from '../state'
 
@@ -77,12 +77,13 @@ export const PHONE = /^\d{4,15}$/
  */
 export async function fundPasswordRefusal({ fields, lang, sb, user }: UserCtx): Promise<string | undefined> {
   if (!user.fundHash) return t(lang, 'fundUnset')
-  const key = `fund ${user.id}`
-  const locked = lockedFor(sb.state.counters, key, sb.now())
-  if (locked) return tn(lang, 'triesLocked', minutesOf(locked))
-  // Counted before the hashing, so tries sent all at once can't pass the check together.
-  hit(sb.state.counters, key, sb.limits.fundWrongPerUser, sb.now())
-  if (!(await verifySecret(fields.pass ?? '', user.fundHash))) return t(lang, 'fundBad')
-  sb.state.counters.delete(key)
-  return undefined
+  const outcome = await limitedTry(sb.state.counters, `fund ${user.id}`, sb.limits.fundWrongPerUser, sb.now, () => verifySecret(fields.pass ?? '', user.fundHash))
+  return outcome === 'right' ? undefined : tryRefusal(lang, outcome)
+}
+
+/** The reason given for a password check that did not pass. */
+export function tryRefusal(lang: Lang, outcome: Exclude<TryOutcome, 'right'>, wrong: MessageKey = 'fundBad'): string {
+  if (outcome === 'busy') return t(lang, 'serverError')
+  if (outcome === 'wrong') return t(lang, wrong)
+  return tn(lang, 'triesLocked', minutesOf(outcome.lockedMs))
 }
