@@ -315,26 +315,25 @@ describe('password hashing under a flood', () => {
   const root = mkdtempSync(join(tmpdir(), 'sandbox-flood-'))
   afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-  it('keeps a static page fast while sixty wrong sign-ins hash', async () => {
+  it('serves a static page between the hashes of sixty wrong sign-ins, not after them', async () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
     const flood = await startKit({ distDir: root })
     try {
-      const page = async () => {
-        const t0 = performance.now()
-        await (await fetch(flood.sandbox.url + '/')).text()
-        return performance.now() - t0
+      let answered = 0
+      const signIns = Array.from({ length: 60 }, (_, i) =>
+        flood.call('GET', '/data/api.login/in', { pcode: '65', phone: String(85000000 + i), password: 'wrong123' }).finally(() => answered++),
+      )
+      // Once the first hash is done the others are queued behind it; pages must not queue with them.
+      await Promise.race(signIns)
+      const seen: number[] = []
+      for (let i = 0; i < 10; i++) {
+        expect(await (await fetch(flood.sandbox.url + '/')).text()).toContain('<title>app</title>')
+        seen.push(answered)
       }
-      for (let i = 0; i < 5; i++) await page()
-      const idle: number[] = []
-      for (let i = 0; i < 10; i++) idle.push(await page())
-      const signIns = Array.from({ length: 60 }, (_, i) => flood.call('GET', '/data/api.login/in', { pcode: '65', phone: String(85000000 + i), password: 'wrong123' }))
-      const busy: number[] = []
-      for (let i = 0; i < 10; i++) busy.push(await page())
       const replies = await Promise.all(signIns)
       expect(replies.every((r) => r.info === '手机号或密码错误')).toBe(true)
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
-      // Idle is a few ms; unbounded hashing made it seconds.
-      expect(Math.max(...busy)).toBeLessThan(Math.max(20 * median(idle), 250))
+      // Unbounded hashing took every worker, so the pages came only after (nearly) all sixty.
+      expect(seen[seen.length - 1]).toBeLessThan(30)
     } finally {
       await flood.sandbox.close()
     }
