@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { HOLD, mountWallet, ok, refuse, type MountedWallet } from '@/testing'
+import { HOLD, mountWallet, NO_REPLY, ok, refuse, type MountedWallet } from '@/testing'
 import { buildRoute } from '@/utils/query'
 import Exchange from './index.vue'
 
@@ -55,7 +55,7 @@ describe('exchange: choosing the pair', () => {
   })
 
   it.each([
-    ['the reverse pair', { base: 'CNY', quote: 'USD' }, 'RMB>USD', '汇率 0.0033', '余额：(¥3000.00)'],
+    ['the reverse pair', { base: 'CNY', quote: 'USD' }, 'RMB>USD', '汇率 0.003333', '余额：(¥3000.00)'],
     ['a query that matches nothing', { base: 'CNY', quote: 'SGD' }, 'USD>RMB', '汇率 1.0015', '余额：($1250.51)'],
     ['half a query', { base: 'CNY' }, 'USD>RMB', '汇率 1.0015', '余额：($1250.51)'],
   ])('a query choosing %s', async (_name, query, pair, rate, balance) => {
@@ -119,7 +119,7 @@ describe('exchange: choosing the pair', () => {
 
 describe('exchange: amounts and the order', () => {
   it.each([
-    ['300 at 0.0033', { base: 'CNY', quote: 'USD' }, '300', '0.990USD'],
+    ['300 at 1 / 300', { base: 'CNY', quote: 'USD' }, '300', '1.000USD'],
     ['3 at 1.0015', {}, '3', '3.005CNY'],
     ['0', {}, '0', '0.000CNY'],
     ['nothing', {}, '', 'CNY'],
@@ -137,7 +137,7 @@ describe('exchange: amounts and the order', () => {
     expect(w.http.calls(ORDER)).toHaveLength(0)
     await type('0')
     await w.tap('submit')
-    expect(w.http.last(ORDER)!.fields).toEqual({ pay_code: 'USD', to_code: 'CNY', pay_amount: '0', to_amount: '0.000' })
+    expect(w.http.last(ORDER)!.fields).toMatchObject({ pay_code: 'USD', to_code: 'CNY', pay_amount: '0', to_amount: '0.000' })
   })
 
   it('holds the button off while the order is out; success clears the amounts and toasts', async () => {
@@ -148,7 +148,7 @@ describe('exchange: amounts and the order', () => {
     w.find('submit').element.dispatchEvent(new Event('click'))
     await w.settle()
     expect(w.http.calls(ORDER)).toHaveLength(1)
-    expect(w.http.last(ORDER)!.fields).toEqual({ pay_code: 'CNY', to_code: 'USD', pay_amount: '300', to_amount: '0.990' })
+    expect(w.http.last(ORDER)!.fields).toMatchObject({ pay_code: 'CNY', to_code: 'USD', pay_amount: '300', to_amount: '1.000' })
     expect(w.find('submit').attributes('disabled')).toBeDefined()
     w.http.held.find((h) => h.request.path === ORDER)!.reply(ok(null, '兑换成功'))
     await w.settle()
@@ -167,5 +167,92 @@ describe('exchange: amounts and the order', () => {
     expect(text('pay')).toBe('5000USD')
     expect(text('get')).toBe('5007.500CNY')
     expect(w.find('submit').attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('exchange: the figures shown are the figures sent', () => {
+  const held = (path: string) => w.http.held.find((h) => h.request.path === path)!
+
+  it('gives an amount typed before the first pair its counter-amount, and sends that', async () => {
+    vi.useFakeTimers()
+    w = mountWallet({ screens: { 'pages/exchange/index': Exchange } })
+    w.http.on(GOODS, HOLD)
+    w.http.on(RATES, ok(rates(7.18)))
+    w.http.on(ACCOUNTS, accounts)
+    w.http.on(ORDER, ok(null, '兑换成功'))
+    w.signIn()
+    await w.open('/pages/exchange/index')
+    await type('100')
+    held(GOODS).reply(ok(goods))
+    await w.settle()
+    expect(text('get')).toBe('718.000CNY')
+    await w.tap('submit')
+    expect(w.http.last(ORDER)!.fields).toMatchObject({ pay_code: 'USD', to_code: 'CNY', pay_amount: '100', to_amount: '718.000' })
+  })
+
+  it('turns a decimal comma into the point in the field itself', async () => {
+    await open()
+    w.http.on(RATES, ok(rates(7.18)))
+    await vi.advanceTimersByTimeAsync(5000)
+    await pick(0)
+    w.http.on(ORDER, ok(null, '兑换成功'))
+    await type('1,5')
+    expect((w.find('amount').find('input').element as HTMLInputElement).value).toBe('1.5')
+    expect(text('get')).toBe('10.770CNY')
+    await w.tap('submit')
+    expect(w.http.last(ORDER)!.fields).toMatchObject({ pay_amount: '1.5', to_amount: '10.770' })
+  })
+
+  it('refuses an amount that reads as no number rather than send no counter-amount', async () => {
+    await open()
+    await type('-')
+    await w.tap('submit')
+    expect(w.toastTexts()).toEqual(['请输入兑换数量'])
+    expect(w.http.calls(ORDER)).toHaveLength(0)
+  })
+
+  it('exchanges at the full reciprocal and shows it to four significant digits', async () => {
+    vi.useFakeTimers()
+    w = mountWallet({ screens: { 'pages/exchange/index': Exchange } })
+    w.http.on(GOODS, ok({ ...goods, KHR: { name: 'KHR', code: 'KHR', pic: '/k.png', unit: '៛', ratio: 0.00024 } }))
+    w.http.on(RATES, ok([{ buy_code: 'USD', sell_code: 'KHR', buy_ratio: 4120, sell_ratio: 4080, update_time: '' }]))
+    w.http.on(ACCOUNTS, ok({ list: [{ gcode: 'KHR', amount: '41200' }] }))
+    w.signIn()
+    await w.open(buildRoute('/pages/exchange/index', { base: 'KHR', quote: 'USD' }))
+    expect(shown().rate).toBe('汇率 0.0002427')
+    await type('41200')
+    expect(text('get')).toBe('10.000USD')
+  })
+
+  it('shows the balance as unknown until the accounts have come, then 0 for a currency not held', async () => {
+    vi.useFakeTimers()
+    w = mountWallet({ screens: { 'pages/exchange/index': Exchange } })
+    w.http.on(GOODS, NO_REPLY, ok(goods))
+    w.http.on(RATES, ok(rates()))
+    w.http.on(ACCOUNTS, HOLD)
+    w.signIn()
+    await w.open(buildRoute('/pages/exchange/index', { base: 'SGD', quote: 'USD' }))
+    expect(shown().balance).toBe('余额：(--)')
+    await vi.advanceTimersByTimeAsync(5000)
+    await w.settle()
+    // a pair is there now, its account not yet
+    await pick(2)
+    expect(shown()).toEqual({ pair: 'SGD>USD', rate: '汇率 1', balance: '余额：(S$--)' })
+    held(ACCOUNTS).reply(accounts)
+    await w.settle()
+    expect(shown().balance).toBe('余额：(S$0)')
+  })
+
+  it('sends one request id for every re-send of a confirmation, and a new one after a success', async () => {
+    await open()
+    w.http.on(ORDER, NO_REPLY, refuse('繁忙'), ok(null, '兑换成功'), ok(null, '兑换成功'))
+    await type('5')
+    for (let i = 0; i < 3; i++) await w.tap('submit')
+    const ids = w.http.calls(ORDER).map((c) => c.fields.request_id)
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(new Set(ids).size).toBe(1)
+    await type('5')
+    await w.tap('submit')
+    expect(w.http.last(ORDER)!.fields.request_id).not.toBe(ids[0])
   })
 })

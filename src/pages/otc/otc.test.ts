@@ -39,12 +39,12 @@ describe('rates', () => {
     expect(w.pages.top?.title).toBe('汇率')
   })
 
-  it('shows one block per rate with the date part of its update time; a missing currency shows its code', async () => {
-    await open(ok([usdCny, { ...usdCny, sell_code: 'KHR', buy_ratio: 0.00025, sell_ratio: 4100 }]))
+  it('shows one block per rate with the date part of its update time, ratios as plain decimals; a missing currency shows its code', async () => {
+    await open(ok([usdCny, { ...usdCny, sell_code: 'KHR', buy_ratio: 2.5e-7, sell_ratio: 4100 }]))
     expect(w.find('updated').text()).toBe('更新于 2026-12-26')
     expect(blocks()).toEqual([
       ['USD/RMB', '7.25', '7.18', '购买USD', '出售USD'],
-      ['USD/KHR', '0.00025', '4100', '购买USD', '出售USD'],
+      ['USD/KHR', '0.00000025', '4100', '购买USD', '出售USD'],
     ])
   })
 

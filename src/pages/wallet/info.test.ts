@@ -12,7 +12,7 @@ async function start(signedIn = true, goodsReply: unknown = ok(goods)) {
   vi.useFakeTimers()
   w = mountWallet({ screens: { 'pages/wallet/info': Balances, 'pages/index/index': { render: () => null } } })
   w.http.on(GOODS, goodsReply)
-  w.http.on(ACCOUNTS, list(['USD', '12.3456']), list(['USD', 20], ['KHR', '4100']))
+  w.http.on(ACCOUNTS, list(['USD', '12.3456']), list(['USD', 2e-7], ['KHR', '4100']))
   if (signedIn) w.signIn()
   await w.open('/pages/index/index')
 }
@@ -31,13 +31,13 @@ async function tick() {
 }
 
 describe('balances', () => {
-  it('lists the accounts with their units, unrounded, and refreshes every 5000 ms; a missing currency has no unit', async () => {
+  it('lists the accounts with their units, unrounded, as plain decimals, and refreshes every 5000 ms; a missing currency has no unit', async () => {
     await start()
     await openInfo()
     expect(w.pages.top?.title).toBe('余额：')
     expect(rows()).toEqual(['USD|$ 12.3456'])
     await tick()
-    expect(rows()).toEqual(['USD|$ 20', 'KHR|4100'])
+    expect(rows()).toEqual(['USD|$ 0.0000002', 'KHR|4100'])
   })
 
   it('signed out: no rows, no timer, no sign-in screen', async () => {

@@ -62,8 +62,9 @@ describe('receive code', () => {
     ['25.50 by the back key', '25.50', 'back key', '65|91234567|25.50', '$25.50'],
     ['an empty amount', '', 'amount-ok', '65|91234567|', null],
     ['a text that is no number', 'abc', 'amount-ok', '65|91234567|abc', null],
+    ['2,5 (a decimal comma)', '2,5', 'amount-ok', '65|91234567|2.5', '$2.5'],
     ['zero', '0.00', 'amount-ok', '65|91234567|0.00', null],
-  ] as const)('%s redraws the code as typed', async (_name, typed, via, code, line) => {
+  ] as const)('%s redraws the code as shown', async (_name, typed, via, code, line) => {
     await open()
     await setAmount(typed, via)
     expect(w.find('amount-popup').isVisible()).toBe(false)

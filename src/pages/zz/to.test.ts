@@ -84,13 +84,17 @@ describe('transfer form: the amount check', () => {
     expect(popupShown()).toBe(asks)
   })
 
-  it('sends a text that is no number as typed', async () => {
+  it.each([
+    ['a text that is no number as typed', 'abc', 'abc'],
+    ['a decimal comma as the point the field shows', '1,5', '1.5'],
+  ])('sends %s', async (_name, typed, sent) => {
     await open()
     w.http.on(TO, HOLD)
-    await typeAmount('1,5', '午饭')
+    await typeAmount(typed, '午饭')
+    expect((w.find('amount').find('input').element as HTMLInputElement).value).toBe(sent)
     await w.tap('submit')
     await pay('123456')
-    expect(w.http.last(TO)!.fields).toEqual({ pcode: '65', phone: '98765432', pass: '123456', amount: '1,5', remark: '午饭' })
+    expect(w.http.last(TO)!.fields).toEqual({ pcode: '65', phone: '98765432', pass: '123456', amount: sent, remark: '午饭' })
   })
 })
 
