@@ -121,18 +121,29 @@ describe('test exchange', () => {
     expect(c.frames.filter((f) => f.ch === 'market.ethusdt.kline.1min')).toEqual([])
   })
 
-  it('pings, keeps a connection that answers, and closes one that leaves two pings unanswered', async () => {
+  it('pings, keeps a connection that answers, even one ping late, and closes one that leaves two unanswered', async () => {
     const base = await start({ pingMs: 40 })
     const answering = await connect(base)
     answering.ws.on('message', (data: Buffer) => {
       const f = JSON.parse(gunzipSync(data).toString('utf8'))
       if (f.ping !== undefined) answering.send({ pong: f.ping })
     })
+    // Answers each ping only when the next one has come, as a client would after a stall.
+    const late = await connect(base)
+    const pings: number[] = []
+    late.ws.on('message', (data: Buffer) => {
+      const f = JSON.parse(gunzipSync(data).toString('utf8'))
+      if (f.ping === undefined) return
+      if (pings.length) late.send({ pong: pings.at(-1) })
+      pings.push(f.ping)
+    })
     const silent = await connect(base)
     const ping = await silent.next((f) => f.ping !== undefined)
     expect(typeof ping.ping).toBe('number')
     await new Promise((resolve) => silent.ws.once('close', resolve))
+    for (let i = 0; i < 6; i++) await late.next((f) => f.ping !== undefined)
     expect(answering.ws.readyState).toBe(WebSocket.OPEN)
+    expect(late.ws.readyState).toBe(WebSocket.OPEN)
   })
 
   it('answers upgrades only on its path, and close() ends its connections', async () => {
