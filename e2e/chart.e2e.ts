@@ -1,5 +1,7 @@
 // The built chart page against the sandbox's test exchange, in Chromium at phone size.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phone } from './browser'
@@ -149,4 +151,66 @@ describe('chart page', () => {
     expect(await page.evaluate(() => document.getElementById('chart_container')!.dataset.bars)).toBeUndefined()
     await page.close()
   })
+
+  it('keeps the page order of tab stops, 44 px interval buttons, and the contrast of every text but the fixed active blue', async () => {
+    const { page } = await openChart()
+    await barsLoaded(page)
+    const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+    await page.evaluate(axeSource) // through the debugging protocol, so the page's policy lets it run
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: any[] }> } }).axe
+      const result = await axe.run(document, { resultTypes: ['violations'] })
+      return result.violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .flatMap((v) => v.nodes.map((n: any) => `${v.id} ${String(n.target)}`))
+    })
+    // The active button's blue (#157fd5) on the page's background (#181B2A), both as the page is
+    // specified, measures 4.09:1; nothing else may fall short.
+    expect(violations).toEqual(['color-contrast .active'])
+    expect(await page.evaluate(() => [...document.querySelectorAll('[tabindex]')].map((el) => (el as HTMLElement).tabIndex).filter((i) => i > 0))).toEqual([])
+    const sizes = await page.locator('#interval button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect()).map((r) => [r.width, r.height]))
+    expect(sizes).toHaveLength(6)
+    for (const [width, height] of sizes) {
+      expect(width).toBeGreaterThanOrEqual(44)
+      expect(height).toBeGreaterThanOrEqual(44)
+    }
+    await page.close()
+  })
+
+  it('survives a hostile exchange: drops a frame that inflates past the bound, and gives up a silent socket for a new one', async () => {
+    const page = await browser.newPage(phone)
+    // Every price the header ever shows.
+    await page.addInitScript(() => {
+      const shown: string[] = ((window as unknown as { shown: string[] }).shown = [])
+      document.addEventListener('DOMContentLoaded', () => {
+        const close = document.getElementById('close')!
+        new MutationObserver(() => shown.push(close.textContent ?? '')).observe(close, { childList: true, characterData: true, subtree: true })
+      })
+    })
+    const frame = (record: object) => gzipSync(JSON.stringify(record))
+    const detail = (close: number) => ({ ch: 'market.btcusdt.detail', ts: 1, tick: { close, open: close, high: close, low: close, amount: 1 } })
+    const now = Math.floor(Date.now() / 1000)
+    const bars = Array.from({ length: 50 }, (_, i) => ({ id: now - (50 - i) * 86400, open: 10, close: 11, high: 12, low: 9, vol: 100, amount: 10 }))
+    let connections = 0
+    await page.routeWebSocket(/\/-\/s\/pro\/ws$/, (ws) => {
+      connections += 1
+      if (connections === 1) {
+        // A price, then a record that only a page without a bound would read (8 MB from 8 KB), then silence.
+        ws.send(frame(detail(1.11)))
+        ws.send(frame({ ...detail(999.99), pad: ' '.repeat(8 << 20) }))
+        return
+      }
+      ws.onMessage((text) => {
+        const msg = JSON.parse(String(text))
+        if (msg.req) ws.send(frame({ id: msg.id, rep: msg.req, status: 'ok', ts: 1, data: bars }))
+      })
+      ws.send(frame(detail(2.22)))
+    })
+    await page.goto(`${inject('baseUrl')}/hybrid/html/index.html`)
+    await page.waitForFunction(() => document.getElementById('close')!.textContent === '2.22', null, { timeout: 40_000 })
+    await barsLoaded(page)
+    expect(connections).toBe(2)
+    expect(await page.evaluate(() => (window as unknown as { shown: string[] }).shown)).toEqual(['1.11', '2.22'])
+    await page.close()
+  }, 60_000)
 })

@@ -33,16 +33,14 @@ async function connect(base: string, path = '/-/s/pro/ws') {
     ws.once('open', resolve)
     ws.once('error', reject)
   })
-  const next = async (match: (f: Frame) => boolean, timeoutMs = 2000): Promise<Frame> => {
-    const deadline = Date.now() + timeoutMs
+  ws.on('close', () => waiters.splice(0).forEach((w) => w()))
+  /** The first frame that matches, waiting for as long as the connection stays open. */
+  const next = async (match: (f: Frame) => boolean): Promise<Frame> => {
     for (;;) {
       const i = frames.findIndex(match)
       if (i >= 0) return frames.splice(i, 1)[0]
-      if (Date.now() > deadline) throw new Error('no matching frame')
-      await new Promise<void>((resolve) => {
-        waiters.push(resolve)
-        setTimeout(resolve, 50)
-      })
+      if (ws.readyState !== WebSocket.OPEN) throw new Error('closed before a matching frame')
+      await new Promise<void>((resolve) => waiters.push(resolve))
     }
   }
   const send = (record: object) => ws.send(JSON.stringify(record))
@@ -116,24 +114,36 @@ describe('test exchange', () => {
 
     c.send({ unsub: 'market.ethusdt.kline.1min', id: 'id1' })
     await c.next((f) => f.unsubbed === 'market.ethusdt.kline.1min')
-    await new Promise((r) => setTimeout(r, 60))
+    // Frames come in order: once three ticks of another channel follow the reply, none of the left one came between.
     c.frames.length = 0
-    await new Promise((r) => setTimeout(r, 100))
+    c.send({ sub: 'market.btcusdt.kline.1min', id: 'id1' })
+    for (let i = 0; i < 3; i++) await c.next((f) => f.ch === 'market.btcusdt.kline.1min')
     expect(c.frames.filter((f) => f.ch === 'market.ethusdt.kline.1min')).toEqual([])
   })
 
-  it('pings, keeps a connection that answers, and closes one that leaves two pings unanswered', async () => {
+  it('pings, keeps a connection that answers, even one ping late, and closes one that leaves two unanswered', async () => {
     const base = await start({ pingMs: 40 })
     const answering = await connect(base)
     answering.ws.on('message', (data: Buffer) => {
       const f = JSON.parse(gunzipSync(data).toString('utf8'))
       if (f.ping !== undefined) answering.send({ pong: f.ping })
     })
+    // Answers each ping only when the next one has come, as a client would after a stall.
+    const late = await connect(base)
+    const pings: number[] = []
+    late.ws.on('message', (data: Buffer) => {
+      const f = JSON.parse(gunzipSync(data).toString('utf8'))
+      if (f.ping === undefined) return
+      if (pings.length) late.send({ pong: pings.at(-1) })
+      pings.push(f.ping)
+    })
     const silent = await connect(base)
     const ping = await silent.next((f) => f.ping !== undefined)
     expect(typeof ping.ping).toBe('number')
     await new Promise((resolve) => silent.ws.once('close', resolve))
+    for (let i = 0; i < 6; i++) await late.next((f) => f.ping !== undefined)
     expect(answering.ws.readyState).toBe(WebSocket.OPEN)
+    expect(late.ws.readyState).toBe(WebSocket.OPEN)
   })
 
   it('answers upgrades only on its path, and close() ends its connections', async () => {
@@ -143,5 +153,70 @@ describe('test exchange', () => {
     const closed = new Promise((resolve) => c.ws.once('close', resolve))
     exchange.close()
     await closed
+  })
+})
+
+describe('a client that floods', () => {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+  it('serves a burst of history requests, answers the next with one error and drops the rest until the allowance refills', async () => {
+    let clock = Date.now()
+    const c = await connect(await start({ historyBurst: 3, historyPerSecond: 2, now: () => clock }))
+    /** Sends the requests, then a message whose error reply shows that all before it were handled. */
+    const round = async (ids: string[]) => {
+      c.frames.length = 0
+      for (const id of ids) c.send({ req: 'market.btcusdt.kline.1day', id, from: null, to: 0 })
+      c.send({ id: 'mark' })
+      await c.next((f) => f.id === 'mark')
+      return c.frames.filter((f) => f.ping === undefined)
+    }
+    const first = await round(['a0', 'a1', 'a2', 'a3', 'a4', 'a5'])
+    expect(first.map((f) => [f.id, f.status])).toEqual([['a0', 'ok'], ['a1', 'ok'], ['a2', 'ok'], ['a3', 'error']])
+    expect(first[3]).toMatchObject({ 'err-code': 'too-many-requests', 'err-msg': 'too many history requests (at most 3 at once, 2 a second)' })
+    expect(first[3].data).toBeUndefined()
+
+    clock += 500 // one request's worth
+    const later = await round(['b0', 'b1', 'b2'])
+    expect(later.map((f) => [f.id, f.status])).toEqual([['b0', 'ok'], ['b1', 'error']])
+  })
+
+  it('answers a window asked for again from its cache, with the live bar of the moment, and keeps the cache bounded', async () => {
+    let clock = Date.UTC(2024, 5, 3, 4) // noon, China time
+    const c = await connect(await start({ now: () => clock, historyBurst: 100 }))
+    const t = clock / 1000
+    const ask = async (from: number, to: number) => {
+      c.send({ req: 'market.btcusdt.kline.1day', id: 'id10', from, to })
+      return (await c.next((f) => f.rep !== undefined)).data as Frame[]
+    }
+    const noon = await ask(t - 200 * 86400, t)
+    expect(exchange.cachedWindows()).toBe(1)
+
+    clock += 6 * 3600_000
+    const evening = await ask(t - 200 * 86400, t)
+    expect(exchange.cachedWindows()).toBe(1)
+    expect(evening.slice(0, -1)).toEqual(noon.slice(0, -1))
+    expect(evening.at(-1)!.id).toBe(noon.at(-1)!.id)
+    expect(evening.at(-1)!.amount).toBeGreaterThan(noon.at(-1)!.amount) // the live bar as it stands now
+
+    // Once that day is over, the same window ends in the whole day's bar, not the one seen at noon.
+    clock += 24 * 3600_000
+    const closed = await ask(t - 200 * 86400, t)
+    const wider = await ask(t - 100 * 86400, t + 86400) // another window: its bars are made afresh
+    expect(closed.at(-1)).toEqual(wider.at(-2))
+    expect(closed.at(-1)).not.toEqual(evening.at(-1))
+
+    for (let i = 0; i < 70; i++) await ask(t - (i + 300) * 86400, t - i * 86400 - 100 * 86400)
+    expect(exchange.cachedWindows()).toBe(64)
+  })
+
+  it('refuses a connection over the cap for one address with 429, and takes one again after a close', async () => {
+    const base = await start({ maxConnectionsPerAddress: 2 })
+    const a = await connect(base)
+    await connect(base)
+    await expect(connect(base)).rejects.toThrow(/429/)
+    a.ws.close()
+    while (exchange.stats().connections > 1) await sleep(10)
+    const c = await connect(base)
+    expect(c.ws.readyState).toBe(WebSocket.OPEN)
   })
 })

@@ -18,12 +18,23 @@ export interface ExchangeOptions {
   now?: () => number
   /** Channels one connection may follow at once (default 32); more get an error reply. */
   maxSubscriptions?: number
+  /**
+   * History requests one connection may make at once (default 10), refilled at `historyPerSecond`
+   * (default 4), so one socket cannot hold the server's thread. The first request over the
+   * allowance gets an error reply; the ones after it are dropped until one is served again.
+   */
+  historyBurst?: number
+  historyPerSecond?: number
+  /** Open connections from one client address (default 8); more are refused with 429. */
+  maxConnectionsPerAddress?: number
 }
 
 export interface ExchangeHandle {
   close(): void
   /** Open connections and channels with a live bar kept (what memory the exchange holds). */
   stats(): { connections: number; liveChannels: number }
+  /** History windows held in the cache. */
+  cachedWindows(): number
 }
 
 export interface ExchangeBar {
@@ -38,6 +49,8 @@ export interface ExchangeBar {
 }
 
 const MAX_BARS = 300
+/** History windows kept, most recently used last; each is at most MAX_BARS closed bars of JSON. */
+const CACHED_WINDOWS = 64
 /** Bars start on 2019-01-01 (UTC+8); earlier windows are empty. */
 const LISTED = Date.UTC(2018, 11, 31, 16) / 1000
 const CHINA = 8 * 3600
@@ -158,13 +171,17 @@ class Market {
     return Math.floor((t + CHINA) / seconds) * seconds - CHINA
   }
 
-  history(seconds: number, from: number | null, to: number, now: number): ExchangeBar[] {
+  /** The bar starts of a history window: `first` to `last`, at most MAX_BARS of them. */
+  static window(seconds: number, from: number | null, to: number, now: number): { first: number; last: number } {
     const end = Math.min(to || now, now)
     const last = Market.barStart(end, seconds)
     const floor = from === null ? last - (MAX_BARS - 1) * seconds : from
     let first = Market.barStart(Math.max(floor, LISTED), seconds)
     if (first < floor) first += seconds
-    first = Math.max(first, last - (MAX_BARS - 1) * seconds)
+    return { first: Math.max(first, last - (MAX_BARS - 1) * seconds), last }
+  }
+
+  bars(seconds: number, first: number, last: number, now: number): ExchangeBar[] {
     const bars: ExchangeBar[] = []
     for (let id = first; id <= last; id += seconds) bars.push(this.bar(id, seconds, now))
     return bars
@@ -207,8 +224,13 @@ interface Client {
   details: Set<string>
   /** Channels of recent history requests, oldest first. */
   requested: Set<string>
-  unanswered: number
-  lastPing: number | undefined
+  /** Pings sent and not answered yet; a late answer to the older one still counts. */
+  pings: number[]
+  /** History requests it may still make now, and when that was counted (ms). */
+  historyTokens: number
+  historyAt: number
+  /** Whether the last history request was refused (the next refused ones go unanswered). */
+  historyRefused: boolean
   timers: Array<ReturnType<typeof setInterval>>
 }
 
@@ -219,10 +241,16 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
   const pingMs = opts.pingMs ?? 5000
   const nowMs = opts.now ?? Date.now
   const maxSubscriptions = opts.maxSubscriptions ?? 32
+  const historyBurst = opts.historyBurst ?? 10
+  const historyPerSecond = opts.historyPerSecond ?? 4
+  const maxPerAddress = opts.maxConnectionsPerAddress ?? 8
   const seconds = () => nowMs() / 1000
   // The live bar of each followed channel, so that its high and low only widen between ticks.
   const live = new Map<string, ExchangeBar>()
   const clients = new Set<Client>()
+  const perAddress = new Map<string, number>()
+  // Closed bars never change, so a window asked for again is answered from here (JSON text).
+  const windows = new Map<string, string>()
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 })
 
   // Cheap to make, so nothing is kept per symbol beyond the live bars of followed channels.
@@ -233,9 +261,10 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
     for (const ch of channels) if (![...clients].some((c) => c.klines.has(ch) || c.requested.has(ch))) live.delete(ch)
   }
 
-  const send = (client: Client, record: object) => {
-    if (client.ws.readyState === client.ws.OPEN) client.ws.send(gzipSync(JSON.stringify(record)), { binary: true })
+  const sendText = (client: Client, text: string) => {
+    if (client.ws.readyState === client.ws.OPEN) client.ws.send(gzipSync(text), { binary: true })
   }
+  const send = (client: Client, record: object) => sendText(client, JSON.stringify(record))
 
   const parseKline = (ch: string) => {
     const m = KLINE.exec(ch)
@@ -268,8 +297,33 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
     if (symbol) send(client, { ch, ts: nowMs(), tick: market(symbol).detail(seconds()) })
   }
 
-  const error = (client: Client, id: unknown, message: string) =>
-    send(client, { id, status: 'error', 'err-code': 'bad-request', 'err-msg': message, ts: nowMs() })
+  const error = (client: Client, id: unknown, message: string, code = 'bad-request') =>
+    send(client, { id, status: 'error', 'err-code': code, 'err-msg': message, ts: nowMs() })
+
+  /** Takes one history request from the connection's allowance; false when it has none left. */
+  const takeHistory = (client: Client): boolean => {
+    const now = nowMs()
+    client.historyTokens = Math.min(historyBurst, client.historyTokens + ((now - client.historyAt) * historyPerSecond) / 1000)
+    client.historyAt = now
+    if (client.historyTokens < 1) return false
+    client.historyTokens -= 1
+    return true
+  }
+
+  /** The closed bars `first` to `last` as the JSON text of their list's items, from the cache when it has them. */
+  const closedBars = (symbol: string, span: number, first: number, last: number): string => {
+    if (first > last) return ''
+    const key = `${symbol} ${span} ${first} ${last}`
+    let text = windows.get(key)
+    if (text === undefined) {
+      text = JSON.stringify(market(symbol).bars(span, first, last, seconds())).slice(1, -1)
+      if (windows.size >= CACHED_WINDOWS) windows.delete(windows.keys().next().value!)
+    } else {
+      windows.delete(key)
+    }
+    windows.set(key, text)
+    return text
+  }
 
   const onMessage = (client: Client, raw: RawData) => {
     let msg: Record<string, unknown>
@@ -281,17 +335,26 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
     if (typeof msg !== 'object' || msg === null) return error(client, undefined, 'invalid message')
     const { id } = msg
     if ('pong' in msg) {
-      if (msg.pong === client.lastPing) client.unanswered = 0
+      if (client.pings.includes(msg.pong as number)) client.pings = []
       return
     }
     if (typeof msg.req === 'string') {
+      if (!takeHistory(client)) {
+        // Answering each request of a flood would cost the thread nearly as much as serving it.
+        if (client.historyRefused) return
+        client.historyRefused = true
+        return error(client, id, `too many history requests (at most ${historyBurst} at once, ${historyPerSecond} a second)`, 'too-many-requests')
+      }
+      client.historyRefused = false
       const k = parseKline(msg.req)
       if (!k) return error(client, id, `invalid topic ${msg.req}`)
       const from = typeof msg.from === 'number' ? msg.from : null
       const to = typeof msg.to === 'number' ? msg.to : 0
-      const data = market(k.symbol).history(k.seconds, from, to, seconds())
-      const current = data[data.length - 1]
-      if (current && current.id === Market.barStart(seconds(), k.seconds)) {
+      const now = seconds()
+      const { first, last } = Market.window(k.seconds, from, to, now)
+      const current = Market.barStart(now, k.seconds)
+      const items = [closedBars(k.symbol, k.seconds, first, Math.min(last, current - k.seconds))]
+      if (first <= last && last === current) {
         // Kept while this connection may still subscribe to it, so its ticks go on from this bar.
         client.requested.delete(msg.req)
         client.requested.add(msg.req)
@@ -300,9 +363,10 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
           client.requested.delete(old)
           release([old])
         }
-        data[data.length - 1] = liveBar(msg.req, k.symbol, k.seconds)
+        items.push(JSON.stringify(liveBar(msg.req, k.symbol, k.seconds)))
       }
-      return send(client, { id, rep: msg.req, status: 'ok', ts: nowMs(), data })
+      const head = JSON.stringify({ id, rep: msg.req, status: 'ok', ts: nowMs() })
+      return sendText(client, `${head.slice(0, -1)},"data":[${items.filter(Boolean).join(',')}]}`)
     }
     if (typeof msg.sub === 'string') {
       const ch = msg.sub
@@ -330,19 +394,29 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
   }
 
   wss.on('connection', (ws: WebSocket) => {
-    const client: Client = { ws, klines: new Set(), details: new Set(), requested: new Set(), unanswered: 0, lastPing: undefined, timers: [] }
+    const client: Client = {
+      ws,
+      klines: new Set(),
+      details: new Set(),
+      requested: new Set(),
+      pings: [],
+      historyTokens: historyBurst,
+      historyAt: nowMs(),
+      historyRefused: false,
+      timers: [],
+    }
     clients.add(client)
     client.timers.push(
       setInterval(() => client.klines.forEach((ch) => klineTick(client, ch)), tickMs),
       setInterval(() => client.details.forEach((ch) => detailTick(client, ch)), detailMs),
       setInterval(() => {
-        if (client.unanswered >= 2) {
+        if (client.pings.length >= 2) {
           ws.terminate()
           return
         }
-        client.unanswered += 1
-        client.lastPing = nowMs()
-        send(client, { ping: client.lastPing })
+        const ping = nowMs()
+        client.pings.push(ping)
+        send(client, { ping })
       }, pingMs),
     )
     ws.on('message', (raw) => onMessage(client, raw))
@@ -357,6 +431,19 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(req.url ?? '/', 'http://exchange.invalid').pathname
     if (pathname === path) {
+      const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '')
+      const open = perAddress.get(address) ?? 0
+      if (open >= maxPerAddress) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+        return
+      }
+      // Counted from the upgrade on, so handshakes still in flight count too.
+      perAddress.set(address, open + 1)
+      socket.once('close', () => {
+        const left = (perAddress.get(address) ?? 1) - 1
+        if (left > 0) perAddress.set(address, left)
+        else perAddress.delete(address)
+      })
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
     } else if (server.listenerCount('upgrade') === 1) {
       socket.destroy() // nobody else answers upgrades on this server
@@ -372,8 +459,10 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
         client.ws.terminate()
       }
       clients.clear()
+      windows.clear()
       wss.close()
     },
     stats: () => ({ connections: clients.size, liveChannels: live.size }),
+    cachedWindows: () => windows.size,
   }
 }

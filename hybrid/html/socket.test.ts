@@ -2,13 +2,14 @@ import { gzipSync } from 'node:zlib'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createEventBus } from './event'
-import { createSocketClient, HEALTHY_MS, marketEndpoint, type HistoryRequest } from './socket'
+import { createSocketClient, HEALTHY_MS, inflate, marketEndpoint, MAX_FRAME_BYTES, SILENT_MS, type HistoryRequest } from './socket'
 
 class FakeSocket {
   static all: FakeSocket[] = []
   readyState = 0
   binaryType = 'blob'
   sent: string[] = []
+  closed = false
   onopen: ((e: unknown) => void) | null = null
   onmessage: ((e: { data: unknown }) => void) | null = null
   onclose: ((e: unknown) => void) | null = null
@@ -19,6 +20,10 @@ class FakeSocket {
   send(text: string) {
     if (this.readyState !== 1) throw new Error('send on a socket that is not open')
     this.sent.push(text)
+  }
+  close() {
+    this.closed = true
+    this.readyState = 2
   }
   open() {
     this.readyState = 1
@@ -45,16 +50,27 @@ class FakeSocket {
 const last = () => FakeSocket.all[FakeSocket.all.length - 1]
 /**
  * Waits until received frames have been handled, without moving the fake clock: inflating runs
- * off the main thread, so this polls on real time (node:timers is not faked).
+ * off the main thread, so this polls on real time (node:timers is not faked). No deadline of its
+ * own: on a busy machine inflating may take long, and the test's time-out still ends a fault.
  */
 async function until(done: () => boolean) {
-  for (let i = 0; i < 400 && !done(); i++) await sleep(5)
-  expect(done()).toBe(true)
+  while (!done()) await sleep(5)
 }
-/** Opens a connection and keeps it open until it counts as healthy. */
+/** A frame that is dropped once read: its arrival alone counts. */
+const noise = () => new Uint8Array([0]).buffer
+/** Opens a connection with a frame coming and keeps it open until it counts as healthy. */
 const openHealthy = (ws: FakeSocket) => {
   ws.open()
+  ws.receiveRaw(noise())
   vi.advanceTimersByTime(HEALTHY_MS)
+}
+/** No new connection one millisecond before the pause is over, one when it is. */
+function reopensAfter(pause: number) {
+  const count = FakeSocket.all.length
+  vi.advanceTimersByTime(pause - 1)
+  expect(FakeSocket.all).toHaveLength(count)
+  vi.advanceTimersByTime(1)
+  expect(FakeSocket.all).toHaveLength(count + 1)
 }
 const day = (to: number, from: number | null = to - 200 * 86400): HistoryRequest => ({
   req: 'market.btcusdt.kline.1day',
@@ -149,7 +165,8 @@ describe('frames received', () => {
   it('answers a ping with a pong of the same value', async () => {
     const { ws } = await opened()
     ws.receive({ ping: 1_700_000_123_456 })
-    await vi.waitFor(() => expect(ws.sent).toEqual(['{"pong":1700000123456}']))
+    await until(() => ws.sent.length > 0)
+    expect(ws.sent).toEqual(['{"pong":1700000123456}'])
   })
 
   it('emits detail ticks without touching lastRealTimeData, and any other frame sets it', async () => {
@@ -162,14 +179,16 @@ describe('frames received', () => {
     bus.on('data', data)
 
     ws.receive({ ch: 'market.btcusdt.detail', ts: 1, tick: { close: 2, open: 1 } })
-    await vi.waitFor(() => expect(detail).toHaveBeenCalledWith({ close: 2, open: 1 }))
+    await until(() => detail.mock.calls.length > 0)
+    expect(detail).toHaveBeenCalledWith({ close: 2, open: 1 })
     expect(realTime).not.toHaveBeenCalled()
     expect(client.lastRealTimeData).toBe('market.btcusdt.kline.1day')
 
     ws.receive({ id: 'id1', status: 'ok', subbed: 'market.btcusdt.kline.1min' })
     ws.receive({ ch: 'market.btcusdt.kline.1min', tick: { id: 60, open: 1 } })
     ws.receive({ id: 'id10', rep: 'market.btcusdt.kline.1min', data: [{ id: 60 }] })
-    await vi.waitFor(() => expect(data).toHaveBeenCalledWith([{ id: 60 }]))
+    await until(() => data.mock.calls.length > 0)
+    expect(data).toHaveBeenCalledWith([{ id: 60 }])
     expect(realTime).toHaveBeenCalledWith({ id: 60, open: 1 })
     expect(client.lastRealTimeData).toBe('market.btcusdt.kline.1min')
   })
@@ -183,8 +202,8 @@ describe('frames received', () => {
     const notJson = gzipSync('not json')
     ws.receiveRaw(notJson.buffer.slice(notJson.byteOffset, notJson.byteOffset + notJson.byteLength))
     ws.receive({ data: [{ id: 1 }] })
-    await vi.waitFor(() => expect(data).toHaveBeenCalledTimes(1))
-    expect(data).toHaveBeenCalledWith([{ id: 1 }])
+    await until(() => data.mock.calls.length > 0)
+    expect(data.mock.calls).toEqual([[[{ id: 1 }]]])
   })
 
   it('keeps frames in arrival order, however long each takes to inflate', async () => {
@@ -194,8 +213,20 @@ describe('frames received', () => {
     // The big frames first: unordered, the small ones would overtake them.
     const pad = (i: number) => 'x'.repeat(i < 2 ? 400_000 >> i : 0)
     for (let i = 0; i < 5; i++) ws.receive({ ch: 'market.btcusdt.kline.1min', tick: { id: i, open: 1, pad: pad(i) } })
-    await vi.waitFor(() => expect(seen).toHaveLength(5))
+    await until(() => seen.includes(4))
     expect(seen).toEqual([0, 1, 2, 3, 4])
+  })
+
+  it('drops a frame that inflates past the bound, keeps one just under it, and handles the next', async () => {
+    const { ws, bus } = await opened()
+    const seen: number[] = []
+    bus.on('realTime', (t: { id: number }) => seen.push(t.id))
+    const tick = (id: number, pad: number) => ({ ch: 'market.btcusdt.kline.1min', tick: { id, open: 1 }, pad: 'x'.repeat(pad) })
+    ws.receive(tick(1, 8 * MAX_FRAME_BYTES)) // a record, 8 MB once inflated from about 8 KB
+    ws.receive(tick(2, MAX_FRAME_BYTES - 100))
+    ws.receive(tick(3, 0))
+    await until(() => seen.includes(3))
+    expect(seen).toEqual([2, 3])
   })
 })
 
@@ -283,17 +314,10 @@ describe('reopening', () => {
   it('reopens at once after an open connection closes, and backs off between refused attempts', () => {
     const { client, log } = setup()
     client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
-    const gaps: number[] = []
-    let at = Date.now()
-    for (let i = 0; i < 7; i++) {
-      const count = FakeSocket.all.length
+    for (const pause of [500, 1000, 2000, 4000, 8000, 10_000, 10_000]) {
       last().refuse()
-      expect(FakeSocket.all).toHaveLength(count) // not at once
-      while (FakeSocket.all.length === count) vi.advanceTimersByTime(100)
-      gaps.push(Date.now() - at)
-      at = Date.now()
+      reopensAfter(pause)
     }
-    expect(gaps).toEqual([500, 1000, 2000, 4000, 8000, 10_000, 10_000])
     expect(log).toHaveBeenCalledWith('depth-socket::close')
     expect(log).toHaveBeenCalledWith({ type: 'error' }, 'depth-socket::error')
 
@@ -302,10 +326,47 @@ describe('reopening', () => {
     last().drop()
     expect(FakeSocket.all).toHaveLength(9)
     last().refuse()
-    vi.advanceTimersByTime(499)
-    expect(FakeSocket.all).toHaveLength(9)
+    reopensAfter(500)
+  })
+
+  it('gives up a connection that brings no frame, not even a ping, and reopens on the back-off schedule', () => {
+    const { client, log } = setup()
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    // Never opens: given up all the same.
+    const stuck = last()
+    vi.advanceTimersByTime(SILENT_MS - 1)
+    expect(stuck.closed).toBe(false)
     vi.advanceTimersByTime(1)
-    expect(FakeSocket.all).toHaveLength(10)
+    expect(stuck.closed).toBe(true)
+    expect(log).toHaveBeenCalledWith('depth-socket::silent')
+    reopensAfter(500)
+
+    // Opens and stays silent: no proof of health, so the pause grows.
+    last().open()
+    vi.advanceTimersByTime(SILENT_MS)
+    expect(last().closed).toBe(true)
+    reopensAfter(1000)
+
+    // Frames of any kind keep a connection; once they stop, it is given up, and having been
+    // healthy it starts the schedule over.
+    const ws = last()
+    ws.open()
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(SILENT_MS - 1)
+      ws.receiveRaw(noise())
+    }
+    expect(ws.closed).toBe(false)
+    expect(FakeSocket.all).toHaveLength(3)
+    vi.advanceTimersByTime(SILENT_MS)
+    expect(ws.closed).toBe(true)
+    reopensAfter(500)
+
+    // The given-up connections closing late open nothing more.
+    const count = FakeSocket.all.length
+    ws.drop()
+    stuck.drop()
+    vi.advanceTimersByTime(SILENT_MS - 1)
+    expect(FakeSocket.all).toHaveLength(count)
   })
 
   it('holds a flapping exchange to the back-off schedule until a connection brings data', async () => {
@@ -352,6 +413,18 @@ describe('reopening', () => {
     expect(FakeSocket.all).toHaveLength(1)
     vi.advanceTimersByTime(500)
     expect(FakeSocket.all).toHaveLength(2)
+  })
+})
+
+describe('inflate', () => {
+  it.each([
+    [MAX_FRAME_BYTES, 'keeps'],
+    [MAX_FRAME_BYTES + 1, 'refuses'],
+  ])('%i inflated bytes: %s the frame', async (size, outcome) => {
+    const bytes = gzipSync('x'.repeat(size))
+    const result = inflate(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength))
+    if (outcome === 'keeps') expect(await result).toHaveLength(size)
+    else await expect(result).rejects.toThrow(RangeError)
   })
 })
 

@@ -14,6 +14,7 @@ export interface WebSocketLike {
   readonly readyState: number
   binaryType: string
   send(data: string): void
+  close(): void
   onopen: ((event: any) => void) | null
   onmessage: ((event: { data: unknown }) => void) | null
   onclose: ((event: any) => void) | null
@@ -51,8 +52,15 @@ const CHECK_LIMIT = 10
 // growing pause, so a refusing or flapping endpoint neither spins the page nor floods the exchange.
 const RETRY_FIRST_MS = 500
 const RETRY_MAX_MS = 10_000
-/** A connection is healthy once market data arrives on it or it has stayed open this long. */
+/** A connection is healthy once market data arrives on it, or it has stayed open this long with frames coming. */
 export const HEALTHY_MS = 3000
+/** A connection that brings no frame at all (the exchange pings every few seconds) for this long is dead. */
+export const SILENT_MS = 10_000
+/** An inflated frame larger than this is dropped: a small gzip frame can inflate to gigabytes. */
+export const MAX_FRAME_BYTES = 1 << 20
+// Fed to the inflater a slice at a time, so that one step inflates at most about 1 MB (gzip
+// expands at most about 1,000 times) and reading can stop at the bound.
+const INFLATE_SLICE = 1024
 
 export const SOCKET_PATH = '/-/s/pro/ws'
 
@@ -68,8 +76,8 @@ export function marketEndpoint(setting: string | undefined, page: { protocol: st
   return `${page.protocol === 'https:' ? 'wss' : 'ws'}://${page.host}${SOCKET_PATH}`
 }
 
-/** Inflates one gzip byte frame into text. */
-export async function inflate(data: unknown): Promise<string> {
+/** Inflates one gzip byte frame into text; rejects a frame that inflates past `limit` bytes. */
+export async function inflate(data: unknown, limit = MAX_FRAME_BYTES): Promise<string> {
   let bytes: Uint8Array<ArrayBuffer>
   if (data instanceof ArrayBuffer) bytes = new Uint8Array(data)
   else if (ArrayBuffer.isView(data)) {
@@ -79,18 +87,29 @@ export async function inflate(data: unknown): Promise<string> {
   else if (typeof Blob !== 'undefined' && data instanceof Blob) bytes = new Uint8Array(await data.arrayBuffer())
   else throw new TypeError('not a byte frame')
 
-  const source = new ReadableStream<BufferSource>({
-    start(controller) {
-      controller.enqueue(bytes)
-      controller.close()
+  let offset = 0
+  const source = new ReadableStream<BufferSource>(
+    {
+      pull(controller) {
+        if (offset >= bytes.length) return controller.close()
+        controller.enqueue(bytes.subarray(offset, offset + INFLATE_SLICE))
+        offset += INFLATE_SLICE
+      },
     },
-  })
+    { highWaterMark: 0 },
+  )
   const reader = source.pipeThrough(new DecompressionStream('gzip')).getReader()
   const decoder = new TextDecoder('utf-8')
   let text = ''
+  let size = 0
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
+    size += value.byteLength
+    if (size > limit) {
+      reader.cancel().catch(() => {})
+      throw new RangeError(`frame inflates past ${limit} bytes`)
+    }
     text += decoder.decode(value, { stream: true })
   }
   return text + decoder.decode()
@@ -184,7 +203,10 @@ export function createSocketClient(options: SocketOptions): SocketClient {
         return
       }
       let healthy = false
+      let heard = false
+      let lasted = false
       let healthTimer: ReturnType<typeof setTimeout> | undefined
+      let silenceTimer: ReturnType<typeof setTimeout> | undefined
       // The pause starts over only here: an exchange that accepts and drops at once keeps backing off.
       const proveHealthy = () => {
         clearTimeout(healthTimer)
@@ -192,10 +214,31 @@ export function createSocketClient(options: SocketOptions): SocketClient {
         healthy = true
         retryMs = RETRY_FIRST_MS
       }
+      // A dead link or a stalled exchange sends nothing, not even pings, and may never close.
+      const watch = () => {
+        clearTimeout(silenceTimer)
+        silenceTimer = setTimeout(() => {
+          if (client.socket !== ws) return
+          log('depth-socket::silent')
+          clearTimeout(healthTimer)
+          ws.onopen = ws.onmessage = ws.onclose = null
+          try {
+            ws.close()
+          } catch (err) {
+            log(err)
+          }
+          // The closing handshake with a silent peer may never end: reopen without waiting for it.
+          reopen(false)
+        }, SILENT_MS)
+      }
       ws.binaryType = 'arraybuffer'
       client.socket = ws
+      watch()
       ws.onopen = () => {
-        healthTimer = setTimeout(proveHealthy, HEALTHY_MS)
+        healthTimer = setTimeout(() => {
+          lasted = true
+          if (heard) proveHealthy()
+        }, HEALTHY_MS)
         const history = client.historyData
         if (!history) return
         client.sendWsRequest(history)
@@ -204,11 +247,15 @@ export function createSocketClient(options: SocketOptions): SocketClient {
         client.sendWsRequest({ sub: `market.${symbol}.detail`, id: String(Date.now()) })
       }
       ws.onmessage = (event) => {
+        heard = true
+        if (lasted) proveHealthy()
+        watch()
         frames = frames.then(() => handleFrame(ws, event.data, proveHealthy)).catch((err) => log(err))
       }
       ws.onclose = () => {
         log('depth-socket::close')
         clearTimeout(healthTimer)
+        clearTimeout(silenceTimer)
         // Only the current connection reopens; a replaced one closing late must not add another.
         if (client.socket === ws) reopen(healthy)
       }

@@ -33,7 +33,13 @@ function setup(overrides: Partial<WidgetOptions> = {}) {
   const socket = { sendData: vi.fn() }
   const datafeed = new FeedBase({ socket, bus, now: () => NOW })
   const fake = fakeChart()
-  const init = vi.fn(() => fake.chart as never)
+  // Like the chart, it draws into an area of its own that it makes a tab stop.
+  const init = vi.fn((el: HTMLElement) => {
+    const area = document.createElement('div')
+    area.tabIndex = 1
+    el.appendChild(area)
+    return fake.chart as never
+  })
   const options: WidgetOptions = { ...chartConfig, datafeed, interval: '1D', symbol: 'btcusdt', ...overrides }
   const widget = new ChartWidget(options, { init, now: () => NOW })
   return { bus, socket, fake, init, widget, container: document.getElementById('chart_container')! }
@@ -63,6 +69,7 @@ describe('ChartWidget', () => {
     expect(styles.candle.tooltip).toEqual({ showRule: 'none' })
     expect(styles.crosshair.vertical.line).toEqual({ color: 'rgba(197, 206, 226, 0.4)', size: 10, style: 'solid' })
     expect(container.style.backgroundColor).toMatch(/#181B2A|rgb\(24, 27, 42\)/i)
+    expect(container.querySelectorAll('[tabindex]')).toHaveLength(0) // no tab stop ahead of the page's order
 
     const [volume, stacked] = fake.chart.createIndicator.mock.calls[0] as unknown as [Record<string, any>, boolean]
     expect(volume).toMatchObject({ name: 'VOL', paneId: 'volume_pane', calcParams: [], precision: 0 })

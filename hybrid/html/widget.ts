@@ -185,6 +185,9 @@ export class ChartWidget {
     })
     if (!chart) throw new Error('chart could not be created')
     this.kchart = chart
+    // The chart makes its area a tab stop ahead of the page's own order (tabindex 1); it takes its
+    // keys on the document, so the area needs no focus at all.
+    for (const el of container.querySelectorAll('[tabindex]')) el.removeAttribute('tabindex')
     chart.setStyles(stylesFromOverrides(overrides))
     this.addVolume()
     this.setState()
