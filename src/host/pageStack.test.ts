@@ -141,6 +141,24 @@ describe('page stack', () => {
     expect(w.pages.top?.def.path).toBe('p/guarded')
   })
 
+  it('opens one screen for a second request of the same route while the first is under way', async () => {
+    start()
+    await w.open('/p/a')
+    log.length = 0
+    // A double tap: both taps ask before the first screen is ready.
+    void w.pages.navigateTo('/p/b?n=1')
+    void w.pages.navigateTo('/p/b?n=2')
+    await w.settle()
+    expect(log).toEqual(['a.onHide', 'b.onLoad({"n":"1"})', 'b.onShow', 'b.onReady'])
+    expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(['p/a', 'p/b'])
+
+    // Once it is ready the route opens again, and another route is never held back.
+    void w.pages.navigateTo('/p/a')
+    void w.pages.navigateTo('/p/b')
+    await w.settle()
+    expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(['p/a', 'p/b', 'p/a', 'p/b'])
+  })
+
   it('sets the title of the top screen and the tab texts', async () => {
     start()
     await w.open('/p/home')

@@ -68,6 +68,8 @@ export class PageStack {
 
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
+  /** Routes being opened by navigateTo, until the new screen is ready: a double tap opens one. */
+  private readonly opening = new Map<string, Promise<void>>()
   private readonly byPath = new Map<string, PageDef>()
 
   constructor(
@@ -98,19 +100,29 @@ export class PageStack {
     return this.queue
   }
 
+  /** Opens a screen on top; asked again for the same route while that opening is under way, it opens nothing more. */
   navigateTo(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const target = await this.prepare(url, 'navigateTo')
-      if (!target) return
-      if (target.def.tab !== undefined) {
-        console.error(`[host] navigateTo cannot open the tab route /${target.def.path}; use switchTab.`)
-        return
+    const { path } = parseRoute(url)
+    const pending = this.opening.get(path)
+    if (pending) return pending
+    const run = this.enqueue(async () => {
+      try {
+        const target = await this.prepare(url, 'navigateTo')
+        if (!target) return
+        if (target.def.tab !== undefined) {
+          console.error(`[host] navigateTo cannot open the tab route /${target.def.path}; use switchTab.`)
+          return
+        }
+        this.hide(this.top)
+        const entry = this.createEntry(target.def, target.component, target.query)
+        this.state.stack.push(entry)
+        await this.start(entry)
+      } finally {
+        this.opening.delete(path)
       }
-      this.hide(this.top)
-      const entry = this.createEntry(target.def, target.component, target.query)
-      this.state.stack.push(entry)
-      await this.start(entry)
     })
+    this.opening.set(path, run)
+    return run
   }
 
   navigateBack(): Promise<void> {
