@@ -100,6 +100,15 @@ export class PageStack {
     return this.queue
   }
 
+  /** Resolves once no navigation is left, including those that the hooks of earlier ones asked for. */
+  private async settled(): Promise<void> {
+    let seen: Promise<void>
+    do {
+      seen = this.queue
+      await seen
+    } while (seen !== this.queue)
+  }
+
   /** Opens a screen on top; asked again for the same route while that opening is under way, it opens nothing more. */
   navigateTo(url: string): Promise<void> {
     const { path } = parseRoute(url)
@@ -172,6 +181,22 @@ export class PageStack {
       this.state.stack = []
       await this.openAtBottom(target.def, target.component, target.query)
     })
+  }
+
+  /**
+   * The first screen of a start: a tab or the entry screen alone; any other screen above the
+   * first tab, so that back returns to the tab. The tab's own start may already have opened that
+   * screen (a signed-out home tab opens the sign-in), and then it is not opened twice.
+   */
+  async launch(url: string): Promise<void> {
+    const { path } = parseRoute(url)
+    const def = this.byPath.get(path)
+    const home = this.table.tabBar[0]?.path
+    if (def?.tab !== undefined) return this.switchTab(url)
+    if (!def || path === this.table.entry || home === undefined) return this.reLaunch(url)
+    await this.switchTab(home)
+    await this.settled()
+    if (this.top?.def.path !== path) await this.navigateTo(url)
   }
 
   setTitle(text: string): void {
