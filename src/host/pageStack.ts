@@ -62,6 +62,8 @@ export class PageStack {
     /** Tab screens created so far, by route; hidden unless at the bottom of the stack and on top. */
     tabs: {} as Record<string, PageEntry>,
     tabTexts: [] as string[],
+    /** Counts the list pages drawn, so the host looks again whether a list's end is in view. */
+    listPages: 0,
   })
   /** Called after every change of the top screen (the browser host mirrors it in the address). */
   onTopChange: ((entry: PageEntry | undefined) => void) | null = null
@@ -215,6 +217,11 @@ export class PageStack {
 
   appShown(): void {
     this.show(this.top)
+  }
+
+  /** A list page is on screen (or about to be): its end may still be in view, wanting the next one. */
+  listPageDrawn(): void {
+    this.state.listPages += 1
   }
 
   reachBottom(entry: PageEntry): void {
