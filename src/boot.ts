@@ -47,8 +47,7 @@ export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueL
 export async function startApp(h: Host, root: ComponentPublicInstance, entry: string): Promise<void> {
   callHook(root, 'onLaunch')
   callHook(root, 'onShow')
-  const def = h.pages.pageDef(entry)
-  await (def?.tab !== undefined ? h.pages.switchTab(entry) : h.pages.reLaunch(entry))
+  await h.pages.launch(entry)
 }
 
 declare module 'vue' {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createPager, dataPage, infoPage, listPage, type PageQuery, type PageSlice } from './paging'
+import { useHost } from '@/host/host'
+import { createTestHost } from '@/testing/testHost'
 
 /** A fetch whose replies the test hands out one by one, in any order. */
 function scripted<T>() {
@@ -194,5 +196,28 @@ describe('createPager', () => {
     await settle()
     await nextTick()
     expect(seen).toBe(2)
+  })
+
+  it('asks the host to look for the list end again after a page that is not the last, not after a failure or the last page', async () => {
+    const t = createTestHost()
+    useHost(t.host)
+    const replies: Array<PageSlice<number> | Error> = [
+      { rows: [1, 2, 3], total: 4 },
+      new Error('no reply'),
+      { rows: [4], total: 4 },
+    ]
+    const pager = createPager<number>({ limit: 3, totalCounts: 'rows' })
+    const fetch = async () => {
+      const r = replies.shift()!
+      if (r instanceof Error) throw r
+      return r
+    }
+    await pager.first(fetch)
+    expect(t.pages.state.listPages).toBe(1)
+    await pager.next()
+    expect(t.pages.state.listPages).toBe(1)
+    await pager.next()
+    expect(pager.finished).toBe(true)
+    expect(t.pages.state.listPages).toBe(1)
   })
 })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { listPageDrawn } from '@/host'
 import type { DataPage, InfoPage, ServerReply } from '@/api/types'
 
 /** The load-more footer's state, keyed like `commonMixin`'s `loadText`. */
@@ -158,6 +159,9 @@ export function createPager<T>(options: PagerOptions<T> = {}): Pager<T> {
     state.rows = state.empty ? [] : appending ? state.rows.concat(slice.rows) : [...slice.rows]
     if (slice.total !== undefined) state.total = slice.total
     if (slice.current !== undefined && Number.isInteger(slice.current) && slice.current > 0) state.page = slice.current
+    // The page may not fill the screen; the host then reports reach-bottom again. Not after a
+    // failure or the last page, so neither can loop.
+    if (!state.finished && !state.empty) listPageDrawn()
     return true
   }
 

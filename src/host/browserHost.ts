@@ -35,11 +35,19 @@ export async function createBrowserHost(table: PageTable): Promise<Host> {
   }
 }
 
-/** The route a reload should reopen: the one mirrored in the address, when it is a built screen. */
+/** The query key in which one screen hands a listed record to the next. */
+const RECORD_KEY = 'data'
+
+/**
+ * The route a reload should reopen: the one mirrored in the address, when it is a built screen.
+ * A route that carries a record is trusted only from in-app navigation, since anyone can write an
+ * address: such a start opens the usual first screen instead.
+ */
 export function routeFromAddress(h: Host): string | null {
   const hash = window.location.hash.replace(/^#\/?/, '')
   if (!hash) return null
-  const { path } = parseRoute(hash)
+  const { path, query } = parseRoute(hash)
+  if (Object.hasOwn(query, RECORD_KEY)) return null
   return h.pages.pageDef(path)?.load ? hash : null
 }
 

@@ -4,6 +4,29 @@ import { OverlayStack } from './overlays'
 
 export const DEFAULT_TOAST_MS = 1500
 export const DEFAULT_TIP_MS = 3000
+/** Space kept between the toast and the control it must not cover, and the frame's edges. */
+export const TOAST_GAP_PX = 12
+
+/** A vertical extent on screen, in the frame's coordinates. */
+export interface Span {
+  top: number
+  bottom: number
+}
+
+/**
+ * Where the toast (or loading box) goes so that it never covers the control just tapped: its
+ * usual place near the top when that is clear of the control (null), else just below the control,
+ * else just above it. Returns the toast's top.
+ */
+export function toastTop(toast: Span, tapped: Span | null, frameHeight: number, gap = TOAST_GAP_PX): number | null {
+  if (!tapped || tapped.bottom <= tapped.top) return null
+  const height = toast.bottom - toast.top
+  const clear = toast.bottom + gap <= tapped.top || toast.top >= tapped.bottom + gap
+  if (clear) return null
+  const below = tapped.bottom + gap
+  if (below + height + gap <= frameHeight) return below
+  return Math.max(gap, tapped.top - gap - height)
+}
 
 export interface ToastState {
   kind: 'toast' | 'loading'

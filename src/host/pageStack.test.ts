@@ -141,6 +141,46 @@ describe('page stack', () => {
     expect(w.pages.top?.def.path).toBe('p/guarded')
   })
 
+  it('opens one screen for a second request of the same route while the first is under way', async () => {
+    start()
+    await w.open('/p/a')
+    log.length = 0
+    // A double tap: both taps ask before the first screen is ready.
+    void w.pages.navigateTo('/p/b?n=1')
+    void w.pages.navigateTo('/p/b?n=2')
+    await w.settle()
+    expect(log).toEqual(['a.onHide', 'b.onLoad({"n":"1"})', 'b.onShow', 'b.onReady'])
+    expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(['p/a', 'p/b'])
+
+    // Once it is ready the route opens again, and another route is never held back.
+    void w.pages.navigateTo('/p/a')
+    void w.pages.navigateTo('/p/b')
+    await w.settle()
+    expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(['p/a', 'p/b', 'p/a', 'p/b'])
+  })
+
+  it('starts on a screen other than a tab or the entry above the first tab, so back returns to the tab', async () => {
+    start()
+    await w.launch('/p/b?x=1')
+    expect(w.pages.state.stack.map((e) => [e.def.path, e.query])).toEqual([['p/home', {}], ['p/b', { x: '1' }]])
+    expect(w.wrapper.find('[data-route="p/b"] .host-titlebar__back').exists()).toBe(true)
+    expect(await w.pressBack()).toBe('screen')
+    expect(w.pages.top?.def.path).toBe('p/home')
+    expect(w.wrapper.find('.host-tabbar').exists()).toBe(true)
+
+    for (const [url, stack] of [['/p/a', ['p/a']], ['/p/me', ['p/me']]] as const) {
+      start()
+      await w.launch(url)
+      expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(stack)
+    }
+  })
+
+  it('does not open the start screen twice when the tab itself opened it (a signed-out home opens the sign-in)', async () => {
+    w = mountWallet({ table, screens: { 'p/a': screen('a'), 'p/home': screen('home', [authMixin]) } })
+    await w.launch('/pages/public/login')
+    expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(['p/home', 'pages/public/login'])
+  })
+
   it('sets the title of the top screen and the tab texts', async () => {
     start()
     await w.open('/p/home')

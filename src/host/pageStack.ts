@@ -62,12 +62,16 @@ export class PageStack {
     /** Tab screens created so far, by route; hidden unless at the bottom of the stack and on top. */
     tabs: {} as Record<string, PageEntry>,
     tabTexts: [] as string[],
+    /** Counts the list pages drawn, so the host looks again whether a list's end is in view. */
+    listPages: 0,
   })
   /** Called after every change of the top screen (the browser host mirrors it in the address). */
   onTopChange: ((entry: PageEntry | undefined) => void) | null = null
 
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
+  /** Routes being opened by navigateTo, until the new screen is ready: a double tap opens one. */
+  private readonly opening = new Map<string, Promise<void>>()
   private readonly byPath = new Map<string, PageDef>()
 
   constructor(
@@ -98,19 +102,38 @@ export class PageStack {
     return this.queue
   }
 
+  /** Resolves once no navigation is left, including those that the hooks of earlier ones asked for. */
+  private async settled(): Promise<void> {
+    let seen: Promise<void>
+    do {
+      seen = this.queue
+      await seen
+    } while (seen !== this.queue)
+  }
+
+  /** Opens a screen on top; asked again for the same route while that opening is under way, it opens nothing more. */
   navigateTo(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const target = await this.prepare(url, 'navigateTo')
-      if (!target) return
-      if (target.def.tab !== undefined) {
-        console.error(`[host] navigateTo cannot open the tab route /${target.def.path}; use switchTab.`)
-        return
+    const { path } = parseRoute(url)
+    const pending = this.opening.get(path)
+    if (pending) return pending
+    const run = this.enqueue(async () => {
+      try {
+        const target = await this.prepare(url, 'navigateTo')
+        if (!target) return
+        if (target.def.tab !== undefined) {
+          console.error(`[host] navigateTo cannot open the tab route /${target.def.path}; use switchTab.`)
+          return
+        }
+        this.hide(this.top)
+        const entry = this.createEntry(target.def, target.component, target.query)
+        this.state.stack.push(entry)
+        await this.start(entry)
+      } finally {
+        this.opening.delete(path)
       }
-      this.hide(this.top)
-      const entry = this.createEntry(target.def, target.component, target.query)
-      this.state.stack.push(entry)
-      await this.start(entry)
     })
+    this.opening.set(path, run)
+    return run
   }
 
   navigateBack(): Promise<void> {
@@ -162,6 +185,22 @@ export class PageStack {
     })
   }
 
+  /**
+   * The first screen of a start: a tab or the entry screen alone; any other screen above the
+   * first tab, so that back returns to the tab. The tab's own start may already have opened that
+   * screen (a signed-out home tab opens the sign-in), and then it is not opened twice.
+   */
+  async launch(url: string): Promise<void> {
+    const { path } = parseRoute(url)
+    const def = this.byPath.get(path)
+    const home = this.table.tabBar[0]?.path
+    if (def?.tab !== undefined) return this.switchTab(url)
+    if (!def || path === this.table.entry || home === undefined) return this.reLaunch(url)
+    await this.switchTab(home)
+    await this.settled()
+    if (this.top?.def.path !== path) await this.navigateTo(url)
+  }
+
   setTitle(text: string): void {
     const top = this.top
     if (top) top.title = text
@@ -178,6 +217,11 @@ export class PageStack {
 
   appShown(): void {
     this.show(this.top)
+  }
+
+  /** A list page is on screen (or about to be): its end may still be in view, wanting the next one. */
+  listPageDrawn(): void {
+    this.state.listPages += 1
   }
 
   reachBottom(entry: PageEntry): void {
