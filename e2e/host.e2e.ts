@@ -46,6 +46,11 @@ it('a crafted address carrying a record opens the usual first screen, never the 
     await page.locator(HOME).waitFor()
     expect(await routesShown(page)).toEqual(['pages/index/index'])
   }
+  // Nor does a link open a transfer, straight at the fund password, to a payee of its choosing.
+  await startAt(page, `pages/zz/to?pcode=65&phone=${demoUsers.payee.phone}&amount=500`)
+  await page.locator(HOME).waitFor()
+  await page.waitForLoadState('networkidle')
+  expect(await routesShown(page)).toEqual(['pages/index/index'])
   await shot(page, 'crafted-address')
   expect(await page.locator('form, input[name=fund]').count()).toBe(0)
   expect(sent).not.toContain('/data/api.auth.bank/edit')

@@ -12,6 +12,7 @@ const table: PageTable = {
     { path: 'p/guide', load: built },
     { path: 'p/form', load: built },
     { path: 'p/later' },
+    { path: 'p/pay', load: built, inAppOnly: true },
   ],
   tabBar: [],
 }
@@ -30,6 +31,7 @@ describe('the route a start takes from the address', () => {
     ['a record', '#/p/form?type=3&data=%7B%22id%22%3A2%7D', null],
     ['an empty record', '#/p/form?data', null],
     ['a record under an encoded key', '#/p/form?%64ata=%7B%7D', null],
+    ['a screen that starts a payment', '#/p/pay?phone=1&amount=9', null],
   ])('%s', (_case, hash, route) => {
     window.location.hash = hash
     expect(routeFromAddress(createTestHost({ table }).host)).toBe(route)

@@ -48,7 +48,8 @@ export function routeFromAddress(h: Host): string | null {
   if (!hash) return null
   const { path, query } = parseRoute(hash)
   if (Object.hasOwn(query, RECORD_KEY)) return null
-  return h.pages.pageDef(path)?.load ? hash : null
+  const def = h.pages.pageDef(path)
+  return def?.load && !def.inAppOnly ? hash : null
 }
 
 /**

@@ -198,7 +198,8 @@ export class PageStack {
     if (!def || path === this.table.entry || home === undefined) return this.reLaunch(url)
     await this.switchTab(home)
     await this.settled()
-    if (this.top?.def.path !== path) await this.navigateTo(url)
+    // The tab's own start may have sent the user elsewhere (signed out: to the sign-in); that wins.
+    if (this.top?.def.path === home) await this.navigateTo(url)
   }
 
   setTitle(text: string): void {
