@@ -35,7 +35,7 @@ const sent = () => w.http.last(SAVE)?.fields
 const highlighted = () => w.wrapper.findAll('[data-test="chain"].is-active').map((c) => c.text())
 
 describe('payout form: adding', () => {
-  it('USDT: chips of the chains, the first chosen, the chain also as the name, gcode CNY', async () => {
+  it('USDT: chips of the chains, the first chosen, the chain also as the name, gcode USDT', async () => {
     await open('/pages/user/updatePayType?type=3')
     expect(w.pages.top?.title).toBe('新增')
     expect(w.wrapper.findAll('[data-test="chain"]').map((c) => c.text())).toEqual(['TRC20', 'ERC20'])
@@ -48,13 +48,13 @@ describe('payout form: adding', () => {
     expect(highlighted()).toEqual(['ERC20'])
     await input('bank_code').setValue('TAddr#1&x=2')
     await submit()
-    expect(sent()).toEqual({ id: '', type: '3', name: 'ERC20', bank_type: '', bank_code: 'TAddr#1&x=2', gcode: 'CNY', bank_name: 'ERC20', bank_pic: '' })
+    expect(sent()).toEqual({ id: '', type: '3', name: 'ERC20', bank_type: '', bank_code: 'TAddr#1&x=2', gcode: 'USDT', bank_name: 'ERC20', bank_pic: '' })
   })
 
   it('USDT: OK before the chains arrive sends chain and name empty', async () => {
     await open('/pages/user/updatePayType?type=3', { chains: HOLD })
     await submit()
-    expect(sent()).toMatchObject({ name: '', bank_name: '', gcode: 'CNY' })
+    expect(sent()).toMatchObject({ name: '', bank_name: '', gcode: 'USDT' })
   })
 
   it.each([
@@ -80,7 +80,7 @@ describe('payout form: adding', () => {
     await input('name').setValue('Lim')
     await input('bank_code').setValue('HW1')
     await submit()
-    expect(sent()).toMatchObject({ type, name: 'Lim', bank_code: 'HW1', gcode: 'CNY', [field]: '65' })
+    expect(sent()).toMatchObject({ type, name: 'Lim', bank_code: 'HW1', gcode: 'USD', [field]: '65' })
     if (type === '5') expect(sent()!.bank_name).toBe('')
   })
 
