@@ -155,6 +155,8 @@ describe('withdrawal form: submission', () => {
     await confirmWith('123456')
     expect(w.host.feedback.state.toast?.kind).toBe('loading')
     await w.tap('valid-cancel')
+    // The sliding pop-up's OK, then the form's button.
+    await w.tap('valid-ok')
     await w.tap('submit')
     expect(popupShown()).toBe(false)
     w.http.held[0].reply(ok())

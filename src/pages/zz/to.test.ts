@@ -128,6 +128,8 @@ describe('transfer form: the fund password and the transfer', () => {
     await ready(HOLD)
     await pay('123456')
     await w.tap('valid-cancel')
+    // The sliding pop-up's OK, then the form's button.
+    await w.tap('valid-ok')
     await w.tap('submit')
     expect(popupShown()).toBe(false)
     await w.settle()
