@@ -66,6 +66,19 @@ describe('withdrawal form: accounts', () => {
     expect(w.http.last(OUT)!.fields).toMatchObject({ bank_id: '8' })
   })
 
+  it('a choice made before the balances arrive gets the balance of the currency chosen', async () => {
+    w = mountWallet({ screens: { 'pages/wallet/detailW': WithdrawalForm } })
+    w.signIn()
+    w.http.on(BANKS, ok(null, [trc, erc]))
+    w.http.on(GOODS, ok(goods))
+    await w.open('/pages/wallet/detailW?type=3')
+    await w.tap('pick')
+    await w.tap('option', 1)
+    w.http.held.find((h) => h.request.path === WALLETS)!.reply(ok({ list: [{ gcode: 'USDT', amount: '120.50' }, { gcode: 'ETH', amount: '2.5' }] }))
+    await w.settle()
+    expect(shown()).toMatchObject({ method: 'ERC20', available: '提现金额（可提现余额 Ξ2.5）' })
+  })
+
   it('with no payout account shows empty rows and 0, and still sends bank_id 0', async () => {
     await start([])
     expect(shown()).toEqual({ method: '', payee: '', account: '', available: '提现金额（可提现余额 0）' })
@@ -126,20 +139,21 @@ describe('withdrawal form: submission', () => {
     ])
   })
 
-  it('a success closes the pop-up and clears only the amount', async () => {
+  it('a success closes the pop-up, clears only the amount and shows the balance left', async () => {
     await start()
     await type('amount', '20.00')
     await type('remark', 'rent')
     await w.tap('submit')
     w.http.on(OUT, ok())
+    w.http.on(WALLETS, ok({ list: [{ gcode: 'USDT', amount: '100.50' }] }))
     await confirmWith('123456')
     expect(w.toasts.at(-1)).toMatchObject({ title: '成功', icon: 'success' })
     expect(popupShown()).toBe(false)
     expect(w.host.feedback.state.toast?.kind).not.toBe('loading')
     expect((w.find('amount').element as HTMLInputElement).value).toBe('')
     expect((w.find('remark').element as HTMLInputElement).value).toBe('rent')
-    expect(shown().available).toBe('提现金额（可提现余额 ₮120.50）')
-    expect(w.http.calls(WALLETS)).toHaveLength(1)
+    expect(w.http.calls(WALLETS)).toHaveLength(2)
+    expect(shown().available).toBe('提现金额（可提现余额 ₮100.50）')
 
     await type('amount', '1')
     await w.tap('submit')
