@@ -256,6 +256,24 @@ describe('home tab: polling', () => {
   })
 })
 
+describe('home tab: another user', () => {
+  it('a sign-out forgets the total and closes the eye; a pass sent before it shows nothing', async () => {
+    await start({ accounts: [rows(['USD', 10]), HOLD] })
+    await w.tap('eye')
+    expect(totalText()).toBe('$10')
+    vi.advanceTimersByTime(5000)
+    await w.settle()
+    await w.store.dispatch('user/logout')
+    await w.settle()
+    expect(totalText()).toBe('$****')
+    w.signIn({ phone: '98765432' })
+    w.http.held.find((h) => h.request.path === ACCOUNTS)!.reply(rows(['USD', 999]))
+    await w.settle()
+    await w.tap('eye')
+    expect(totalText()).toBe('$0')
+  })
+})
+
 describe('home tab: signed out', () => {
   it('sends the user to sign in once per visit and polls nothing', async () => {
     await start({ record: null })
