@@ -87,6 +87,7 @@ describe('bank-card form: a new card', () => {
       bank_code: '6222 0001',
       bank_type: '提现',
       gcode: 'USD',
+      request_id: expect.any(String),
     })
   })
 
@@ -128,6 +129,7 @@ describe('bank-card form: editing', () => {
       bank_code: '6217 1234',
       bank_type: 'Recharge',
       gcode: 'CNY',
+      request_id: expect.any(String),
     })
   })
 
@@ -164,6 +166,8 @@ describe('bank-card form: saving', () => {
     expect(w.toastTexts().at(-1)).toBe('请选择开户银行')
     expect((input('name').element as HTMLInputElement).value).toBe('A')
     await tap('submit')
-    expect(w.http.calls(SAVE)).toHaveLength(2)
+    const [first, again] = w.http.calls(SAVE).map((r) => r.fields)
+    expect(again).toEqual(first)
+    expect(first.request_id).toMatch(/^[0-9a-f]{32}$/)
   })
 })

@@ -86,7 +86,7 @@ describe('withdrawal form: accounts', () => {
     await w.tap('submit')
     w.http.on(OUT, refuse('请选择提现账户'))
     await confirmWith('123456')
-    expect(w.http.last(OUT)!.fields).toEqual({ amount: '5', bank_id: '0', remark: '', pass: '123456' })
+    expect(w.http.last(OUT)!.fields).toEqual({ amount: '5', bank_id: '0', remark: '', pass: '123456', request_id: expect.any(String) })
   })
 
   it('a failed payout list asks nothing more; failed currencies leave the amount 0', async () => {
@@ -133,10 +133,10 @@ describe('withdrawal form: submission', () => {
     expect(okOff()).toBe(false)
     expect((w.find('valid-input').find('input').element as HTMLInputElement).value).toBe('654321')
     await w.tap('valid-ok')
-    expect(w.http.calls(OUT).map((r) => r.fields)).toEqual([
-      { amount: '999', bank_id: '7', remark: 'rent', pass: '654321' },
-      { amount: '999', bank_id: '7', remark: 'rent', pass: '654321' },
-    ])
+    // Sent again, it is the same withdrawal: the server books it once.
+    const [first, again] = w.http.calls(OUT).map((r) => r.fields)
+    expect(first).toEqual({ amount: '999', bank_id: '7', remark: 'rent', pass: '654321', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(again).toEqual(first)
   })
 
   it('a success closes the pop-up, clears only the amount and shows the balance left', async () => {
@@ -158,7 +158,9 @@ describe('withdrawal form: submission', () => {
     await type('amount', '1')
     await w.tap('submit')
     await confirmWith('111111')
-    expect(w.http.last(OUT)!.fields).toEqual({ amount: '1', bank_id: '7', remark: 'rent', pass: '111111' })
+    const [first, next] = w.http.calls(OUT).map((r) => r.fields)
+    expect(next).toEqual({ amount: '1', bank_id: '7', remark: 'rent', pass: '111111', request_id: expect.any(String) })
+    expect(next.request_id).not.toBe(first.request_id)
   })
 
   it('while a request is out, cancelling and confirming again sends no second one', async () => {
