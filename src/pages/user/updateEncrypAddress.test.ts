@@ -104,11 +104,27 @@ describe('bank-card form: a new card', () => {
     expect(w.http.last(SAVE)?.fields).toMatchObject({ bank_type: ' Withdrawal', todo: 'Debit card' })
   })
 
-  it('a failed bank list leaves the pop-up empty; a failed currency list leaves gcode without value', async () => {
-    await open(FORM, { goods: refuse('busy'), banks: refuse('busy') })
-    expect(value('currency')).toBe('')
+  it('a failed bank list leaves nothing to choose, so a new card stops at the bank check', async () => {
+    await open(FORM, { banks: refuse('busy') })
+    expect(w.toastTexts()).toEqual(['busy'])
     await tap('bank')
     expect(w.wrapper.findAll('[data-test="bank-option"]')).toHaveLength(0)
+    await input('name').setValue('Ng')
+    await input('bank_code').setValue('6222')
+    await tap('submit')
+    expect(w.toastTexts().at(-1)).toBe('请输入开户银行')
+    expect(w.http.calls(SAVE)).toHaveLength(0)
+  })
+
+  it('a failed currency list leaves gcode without value, and the card is still sent', async () => {
+    await open(FORM, { goods: refuse('busy') })
+    expect(value('currency')).toBe('')
+    await input('name').setValue('Ng')
+    await input('bank_code').setValue('6222')
+    await tap('bank')
+    await w.wrapper.findAll('[data-test="bank-option"]')[1].trigger('click')
+    await tap('submit')
+    expect(w.http.last(SAVE)?.fields).toMatchObject({ gcode: '', bank_name: '招商银行', name: 'Ng' })
   })
 })
 
