@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue'
 import { setTabBarItemText } from '@/host'
 import type { GoodsMap, WalletAccount } from '@/api/types'
+import './tabScreen.css'
 
 /** How often a shown tab asks for the balances again. */
 export const POLL_MS = 5000

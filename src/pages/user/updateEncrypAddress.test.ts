@@ -33,6 +33,14 @@ const tap = async (test: string) => {
   await find(test).trigger('click')
   await w.settle()
 }
+/** Types a name and a card number and, when given, picks the bank at that place of the list. */
+async function fill(bank?: number) {
+  await input('name').setValue('Ng')
+  await input('bank_code').setValue('6222')
+  if (bank === undefined) return
+  await tap('bank')
+  await w.wrapper.findAll('[data-test="bank-option"]')[bank].trigger('click')
+}
 const sheetOption = (text: string) => w.wrapper.findAll('.van-action-sheet__item').find((b) => b.isVisible() && b.text() === text)!
 
 describe('bank-card form: a new card', () => {
@@ -96,10 +104,7 @@ describe('bank-card form: a new card', () => {
     await tap('purpose')
     await sheetOption('Withdrawal').trigger('click')
     expect(value('cardType')).toBe('Debit card')
-    await input('name').setValue('Ng')
-    await input('bank_code').setValue('1')
-    await tap('bank')
-    await w.wrapper.findAll('[data-test="bank-option"]')[0].trigger('click')
+    await fill(0)
     await tap('submit')
     expect(w.http.last(SAVE)?.fields).toMatchObject({ bank_type: ' Withdrawal', todo: 'Debit card' })
   })
@@ -109,8 +114,7 @@ describe('bank-card form: a new card', () => {
     expect(w.toastTexts()).toEqual(['busy'])
     await tap('bank')
     expect(w.wrapper.findAll('[data-test="bank-option"]')).toHaveLength(0)
-    await input('name').setValue('Ng')
-    await input('bank_code').setValue('6222')
+    await fill()
     await tap('submit')
     expect(w.toastTexts().at(-1)).toBe('请输入开户银行')
     expect(w.http.calls(SAVE)).toHaveLength(0)
@@ -119,10 +123,7 @@ describe('bank-card form: a new card', () => {
   it('a failed currency list leaves gcode without value, and the card is still sent', async () => {
     await open(FORM, { goods: refuse('busy') })
     expect(value('currency')).toBe('')
-    await input('name').setValue('Ng')
-    await input('bank_code').setValue('6222')
-    await tap('bank')
-    await w.wrapper.findAll('[data-test="bank-option"]')[1].trigger('click')
+    await fill(1)
     await tap('submit')
     expect(w.http.last(SAVE)?.fields).toMatchObject({ gcode: '', bank_name: '招商银行', name: 'Ng' })
   })
