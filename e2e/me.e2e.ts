@@ -2,7 +2,8 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import en from '../src/locales/en_US'
 import zh from '../src/locales/zh_CN'
-import { HOME, SMS_CODE, baseUrl, phoneContext, sandboxBrowser, screen, shot, signIn, toastText } from './helpers'
+import { DEMO, HOME, LOGIN, SMS_CODE, baseUrl, phoneContext, sandboxBrowser, screen, shot, signIn, signedInPage, toastText } from './helpers'
+import { demoUsers } from '../server/seed'
 
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 const ME = screen('pages/user/user')
@@ -95,4 +96,49 @@ it('settings switch the language of the screen and both tabs; the version check 
   const tabs = await page.locator('.host-tabbar__item').allInnerTexts()
   expect(tabs.map((t) => t.trim())).toEqual([en.message.tabBar.home, en.message.tabBar.me])
   await context.close()
+})
+
+it('after a sign-out, the next user never sees the last one\'s name or figures, even while the currencies are slow', async () => {
+  const page = await signedInPage(browser(), DEMO.phone, DEMO.password)
+  await tab(page, 1)
+  await page.locator(`${ME} [data-test=eye]`).click()
+  await expect.poll(() => page.locator(`${ME} [data-test=account]`).count()).toBeGreaterThan(0)
+  // Cards of 0 may stand on the next user's tab as well.
+  const figures = (await page.locator(`${ME} [data-test=total], ${ME} [data-test=account]`).allTextContents()).filter((t) => !/ 0(\.0+)?$/.test(t))
+  const name = await page.locator(`${ME} [data-test=name]`).textContent()
+
+  await page.locator(`${ME} [data-test=logout]`).click()
+  await page.locator('.van-dialog__confirm').click()
+  // From the sign-out on, every name, total and card that either tab holds or draws is kept.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { seen: string[] }).seen = [])
+    const read = () =>
+      document.querySelectorAll('[data-test=total], [data-test=account], [data-test=name]').forEach((el) => seen.push(el.textContent ?? ''))
+    read()
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  await page.locator(LOGIN).waitFor()
+
+  await page.route('**/data/api.goods/index*', (route) => void setTimeout(() => void route.continue().catch(() => {}), 4000))
+  const next = demoUsers.payee
+  await page.locator(`${LOGIN} input[name=phone]`).fill(next.phone)
+  await page.locator(`${LOGIN} input[name=password]`).fill(next.password)
+  await page.locator(`${LOGIN} .login-btn`).click()
+  await page.locator(HOME).waitFor()
+  expect(await page.locator(`${HOME} [data-test=total]`).innerText()).toBe('$****')
+  await tab(page, 1)
+  await page.locator(ME).waitFor()
+  expect(await page.locator(`${ME} [data-test=eye]`).getAttribute('aria-pressed')).toBe('false')
+  await page.locator(`${ME} [data-test=eye]`).click()
+  expect(await page.locator(`${ME} [data-test=total]`).innerText()).toBe('$0')
+  await shot(page, 'me-next-user-slow')
+  // The currencies come: the new user's own cards.
+  await expect.poll(() => page.locator(`${ME} [data-test=account]`).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen)
+  expect(seen.length).toBeGreaterThan(0)
+  for (const text of seen) {
+    for (const old of [...figures, name!.trim()]) expect(text).not.toContain(old)
+  }
+  await page.context().close()
 })

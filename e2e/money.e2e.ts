@@ -96,7 +96,9 @@ it('a withdrawal to a new USDT payout account shows on the withdrawal tab under 
   await page.locator('[data-test=valid-ok]').click()
   await expect.poll(() => toastText(page)).toBe(t.new.czcg)
   expect(await page.locator(`${WITHDRAWAL} [data-test=amount]`).inputValue()).toBe('')
-  expect(await page.locator(`${WITHDRAWAL} [data-test=available]`).innerText()).toBe(available)
+  // The balance shown follows the debit.
+  const left = (Number(/([\d.]+)）$/.exec(available)![1]) - 12.5).toFixed(2)
+  await expect.poll(() => page.locator(`${WITHDRAWAL} [data-test=available]`).innerText()).toBe(available.replace(/[\d.]+）$/, `${left}）`))
 
   await openBills(page, 2)
   const first = page.locator(`${BILLS} [data-test=bill]`).first()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountWallet, ok, HOLD, walletRows as rows, type MountedWallet } from '@/testing'
+import { mountWallet, ok, refuse, HOLD, walletRows as rows, type MountedWallet } from '@/testing'
 import { callHook } from '@/host/pageStack'
 import type { LoginRecord } from '@/api/types'
 import Home from './index.vue'
@@ -9,6 +9,7 @@ let w: MountedWallet
 const HOME = '/pages/index/index'
 const GOODS = '/data/api.goods/index'
 const ACCOUNTS = '/data/api.auth.wallet/index'
+const PROFILE = '/data/api.auth.center/get'
 const goods = {
   USD: { name: 'USD', code: 'USD', pic: '', unit: '$', ratio: 1 },
   CNY: { name: 'CNY', code: 'CNY', pic: '', unit: '¥', ratio: '0.5' },
@@ -21,6 +22,8 @@ async function start(opts: { record?: Partial<LoginRecord> | null; accounts?: un
   w.http.on('/data/api.system/config', ok({ logo: '/-/sandbox/logo.svg', lead: '' }))
   w.http.on(GOODS, ok(goods))
   w.http.on(ACCOUNTS, ...(opts.accounts ?? [rows(['USD', 10])]))
+  // The server's record is the one signed in, unless a test says otherwise.
+  w.http.on(PROFILE, () => ok({ ...w.store.state.user.loginInfo, hasLogin: undefined }))
   if (opts.record !== null) w.signIn(opts.record ?? {})
   await w.open(HOME)
 }
@@ -83,6 +86,41 @@ describe('home tab: the real-name gate', () => {
       expect(pushes()).toEqual([])
       expect(w.toastTexts()).toEqual(['请先实名认证！'])
     }
+  })
+})
+
+describe('home tab: the gate asks the server before it refuses', () => {
+  it.each([
+    ['a money cell', 'cell-zz', '/pages/zz/index'],
+    ['the receive code', 'receive', '/pages/zz/qrcode'],
+    ['scan to pay', 'scan', '/pages/zz/to?pcode=65&phone=98765432&amount=0'],
+  ])('%s opens once the fetched record says approved', async (_name, test, url) => {
+    await start({ record: { is_real: 0 } })
+    w.http.on(PROFILE, ok({ ...w.store.state.user.loginInfo, is_real: 1 }))
+    w.device.scan = '65|98765432|0'
+    await w.tap(test)
+    expect(w.http.calls(PROFILE)).toHaveLength(1)
+    expect(pushes()).toEqual([url])
+    expect(w.toastTexts()).toEqual([])
+  })
+
+  it('one fetch per tap; taps while it is out send nothing more; still 0, or a failed fetch, refuses', async () => {
+    await start({ record: { is_real: 0 } })
+    w.http.on(PROFILE, HOLD)
+    await w.tap('cell-zz')
+    await w.tap('cell-tx')
+    await w.tap('scan')
+    expect(w.http.calls(PROFILE)).toHaveLength(1)
+    expect(w.toastTexts()).toEqual([])
+    w.http.held.find((h) => h.request.path === PROFILE)!.reply(ok({ ...w.store.state.user.loginInfo }))
+    await w.settle()
+    expect(w.toastTexts()).toEqual(['请先实名认证！'])
+
+    w.http.on(PROFILE, refuse('服务繁忙'))
+    await w.tap('cell-zz')
+    expect(w.http.calls(PROFILE)).toHaveLength(2)
+    expect(w.toastTexts().at(-1)).toBe('请先实名认证！')
+    expect(pushes()).toEqual([])
   })
 })
 
@@ -215,6 +253,24 @@ describe('home tab: polling', () => {
     await w.settle()
     expect(w.pages.state.tabTexts).toEqual([w.i18n.text('tabBar.home'), w.i18n.text('tabBar.me')])
     expect(w.pages.state.tabTexts).not.toEqual(['首页', '我的'])
+  })
+})
+
+describe('home tab: another user', () => {
+  it('a sign-out forgets the total and closes the eye; a pass sent before it shows nothing', async () => {
+    await start({ accounts: [rows(['USD', 10]), HOLD] })
+    await w.tap('eye')
+    expect(totalText()).toBe('$10')
+    vi.advanceTimersByTime(5000)
+    await w.settle()
+    await w.store.dispatch('user/logout')
+    await w.settle()
+    expect(totalText()).toBe('$****')
+    w.signIn({ phone: '98765432' })
+    w.http.held.find((h) => h.request.path === ACCOUNTS)!.reply(rows(['USD', 999]))
+    await w.settle()
+    await w.tap('eye')
+    expect(totalText()).toBe('$0')
   })
 })
 

@@ -36,9 +36,14 @@ describe('information pages', () => {
     expect(page().find('[data-test="decor"]').exists()).toBe(decor)
     expect(page().find('[data-test="back"]').exists()).toBe(ownBack)
 
-    await w.pages.navigateTo('/pages/index/index')
+    // Hidden under another screen and shown again: the page stays, fetched once.
+    await w.pages.navigateTo('/pages/user/safe')
+    await w.settle()
+    expect(w.pages.top?.def.path).toBe('pages/user/safe')
     await w.pages.navigateBack()
     await w.settle()
+    expect(w.pages.top?.def.path).toBe(route.slice(1))
+    expect(page().find('[data-test="content"] h3').text()).toBe('正文')
     expect(w.http.calls(PAGE)).toHaveLength(1)
   })
 

@@ -121,8 +121,15 @@ describe('bank-card list', () => {
     expect(w.http.calls(GET).map((c) => c.fields.page)).toEqual(['1', '2', '1'])
   })
 
-  it('a failed list leaves it empty; a signed-out user goes to sign in and nothing is asked', async () => {
-    await open(refuse('busy'))
+  it('every show empties the list first: a failed reload leaves it empty; signed out, nothing is asked', async () => {
+    await open()
+    expect(rows()).toHaveLength(3)
+    w.http.on(GET, HOLD)
+    await back()
+    expect(rows()).toHaveLength(0)
+    w.http.held[0].fail()
+    await w.settle()
+    expect(w.toastTexts().at(-1)).toBe('系统异常,请稍后再试')
     expect(rows()).toHaveLength(0)
     w.unmount()
     await open(server(3), false)

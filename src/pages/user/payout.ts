@@ -1,5 +1,6 @@
 // What the payout-account and bank-card screens share: the record, its routes and the save.
 import { defineComponent } from 'vue'
+import { confirmation, REQUEST_ID } from '@/common/confirmation'
 import { hideLoading, navigateBack, showLoading } from '@/host'
 
 /** One saved payout account (a bank card is type 0), as the server lists it. */
@@ -36,6 +37,8 @@ export const saveMixin = defineComponent({
       // Set from the tap until the form has gone back, so one tap saves one account.
       saving: false,
       backTimer: null as ReturnType<typeof setTimeout> | null,
+      // A save sent again after a failure carries the same request id, so it makes one account.
+      once: confirmation(),
     }
   },
   onUnload() {
@@ -48,8 +51,9 @@ export const saveMixin = defineComponent({
       this.saving = true
       const texts = this.$i18n
       showLoading(texts.text('common.request'))
-      this.$store.dispatch('account/addBank', record).then(
+      this.$store.dispatch('account/addBank', { ...record, [REQUEST_ID]: this.once.id(record) }).then(
         () => {
+          this.once.settle()
           hideLoading()
           this.$api.msg(texts.text('toast.submitSuccess'), SAVED_MS, false, 'none', () => {
             this.backTimer = setTimeout(() => {

@@ -67,7 +67,8 @@ describe('real-name screen', () => {
   })
 
   it('uploads a picture, submits the form, then shows the record the server now returns', async () => {
-    await open([ok(null, ''), ok(null, { ...RECORD, pic: '/uploads/new.png' })])
+    // The server keeps the name as it files it, so the form must show the record, not what was typed.
+    await open([ok(null, ''), ok(null, { ...RECORD, name: 'TAN Ah Kow', pic: '/uploads/filed.png' })])
     w.device.images = [new Blob(['png'], { type: 'image/png' })]
     await w.tap('pic')
     expect(values()[2]).toBe('/uploads/new.png')
@@ -77,6 +78,7 @@ describe('real-name screen', () => {
     await answer(true)
     expect(w.http.last(APPLY)?.fields).toEqual({ name: RECORD.name, code: RECORD.code, pic: '/uploads/new.png' })
     expect(w.http.calls(GETREAL)).toHaveLength(2)
+    expect(values()).toEqual(['TAN Ah Kow', RECORD.code, '/uploads/filed.png'])
     expect(w.toastTexts().at(-1)).toBe('提交成功')
     expect(w.store.state.user.loginInfo.is_real).toBe(0)
   })

@@ -33,6 +33,14 @@ const tap = async (test: string) => {
   await find(test).trigger('click')
   await w.settle()
 }
+/** Types a name and a card number and, when given, picks the bank at that place of the list. */
+async function fill(bank?: number) {
+  await input('name').setValue('Ng')
+  await input('bank_code').setValue('6222')
+  if (bank === undefined) return
+  await tap('bank')
+  await w.wrapper.findAll('[data-test="bank-option"]')[bank].trigger('click')
+}
 const sheetOption = (text: string) => w.wrapper.findAll('.van-action-sheet__item').find((b) => b.isVisible() && b.text() === text)!
 
 describe('bank-card form: a new card', () => {
@@ -87,6 +95,7 @@ describe('bank-card form: a new card', () => {
       bank_code: '6222 0001',
       bank_type: '提现',
       gcode: 'USD',
+      request_id: expect.any(String),
     })
   })
 
@@ -95,19 +104,28 @@ describe('bank-card form: a new card', () => {
     await tap('purpose')
     await sheetOption('Withdrawal').trigger('click')
     expect(value('cardType')).toBe('Debit card')
-    await input('name').setValue('Ng')
-    await input('bank_code').setValue('1')
-    await tap('bank')
-    await w.wrapper.findAll('[data-test="bank-option"]')[0].trigger('click')
+    await fill(0)
     await tap('submit')
     expect(w.http.last(SAVE)?.fields).toMatchObject({ bank_type: ' Withdrawal', todo: 'Debit card' })
   })
 
-  it('a failed bank list leaves the pop-up empty; a failed currency list leaves gcode without value', async () => {
-    await open(FORM, { goods: refuse('busy'), banks: refuse('busy') })
-    expect(value('currency')).toBe('')
+  it('a failed bank list leaves nothing to choose, so a new card stops at the bank check', async () => {
+    await open(FORM, { banks: refuse('busy') })
+    expect(w.toastTexts()).toEqual(['busy'])
     await tap('bank')
     expect(w.wrapper.findAll('[data-test="bank-option"]')).toHaveLength(0)
+    await fill()
+    await tap('submit')
+    expect(w.toastTexts().at(-1)).toBe('请输入开户银行')
+    expect(w.http.calls(SAVE)).toHaveLength(0)
+  })
+
+  it('a failed currency list leaves gcode without value, and the card is still sent', async () => {
+    await open(FORM, { goods: refuse('busy') })
+    expect(value('currency')).toBe('')
+    await fill(1)
+    await tap('submit')
+    expect(w.http.last(SAVE)?.fields).toMatchObject({ gcode: '', bank_name: '招商银行', name: 'Ng' })
   })
 })
 
@@ -128,6 +146,7 @@ describe('bank-card form: editing', () => {
       bank_code: '6217 1234',
       bank_type: 'Recharge',
       gcode: 'CNY',
+      request_id: expect.any(String),
     })
   })
 
@@ -164,6 +183,8 @@ describe('bank-card form: saving', () => {
     expect(w.toastTexts().at(-1)).toBe('请选择开户银行')
     expect((input('name').element as HTMLInputElement).value).toBe('A')
     await tap('submit')
-    expect(w.http.calls(SAVE)).toHaveLength(2)
+    const [first, again] = w.http.calls(SAVE).map((r) => r.fields)
+    expect(again).toEqual(first)
+    expect(first.request_id).toMatch(/^[0-9a-f]{32}$/)
   })
 })

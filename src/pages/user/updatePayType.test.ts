@@ -35,7 +35,7 @@ const sent = () => w.http.last(SAVE)?.fields
 const highlighted = () => w.wrapper.findAll('[data-test="chain"].is-active').map((c) => c.text())
 
 describe('payout form: adding', () => {
-  it('USDT: chips of the chains, the first chosen, the chain also as the name, gcode CNY', async () => {
+  it('USDT: chips of the chains, the first chosen, the chain also as the name, gcode USDT', async () => {
     await open('/pages/user/updatePayType?type=3')
     expect(w.pages.top?.title).toBe('新增')
     expect(w.wrapper.findAll('[data-test="chain"]').map((c) => c.text())).toEqual(['TRC20', 'ERC20'])
@@ -48,13 +48,13 @@ describe('payout form: adding', () => {
     expect(highlighted()).toEqual(['ERC20'])
     await input('bank_code').setValue('TAddr#1&x=2')
     await submit()
-    expect(sent()).toEqual({ id: '', type: '3', name: 'ERC20', bank_type: '', bank_code: 'TAddr#1&x=2', gcode: 'CNY', bank_name: 'ERC20', bank_pic: '' })
+    expect(sent()).toEqual({ id: '', type: '3', name: 'ERC20', bank_type: '', bank_code: 'TAddr#1&x=2', gcode: 'USDT', bank_name: 'ERC20', bank_pic: '', request_id: expect.any(String) })
   })
 
   it('USDT: OK before the chains arrive sends chain and name empty', async () => {
     await open('/pages/user/updatePayType?type=3', { chains: HOLD })
     await submit()
-    expect(sent()).toMatchObject({ name: '', bank_name: '', gcode: 'CNY' })
+    expect(sent()).toMatchObject({ name: '', bank_name: '', gcode: 'USDT' })
   })
 
   it.each([
@@ -80,7 +80,7 @@ describe('payout form: adding', () => {
     await input('name').setValue('Lim')
     await input('bank_code').setValue('HW1')
     await submit()
-    expect(sent()).toMatchObject({ type, name: 'Lim', bank_code: 'HW1', gcode: 'CNY', [field]: '65' })
+    expect(sent()).toMatchObject({ type, name: 'Lim', bank_code: 'HW1', gcode: 'USD', [field]: '65' })
     if (type === '5') expect(sent()!.bank_name).toBe('')
   })
 
@@ -129,6 +129,7 @@ describe('payout form: editing', () => {
       gcode,
       bank_name: record.bank_name,
       bank_pic: '',
+      request_id: expect.any(String),
     })
   })
 
@@ -184,7 +185,7 @@ describe('payout form: saving', () => {
 
   it('a refusal closes the loading box and leaves the form ready to send again', async () => {
     await open('/pages/user/updatePayType?type=2')
-    w.http.on(SAVE, refuse('请输入收款姓名'), ok())
+    w.http.on(SAVE, refuse('请输入收款姓名'), refuse('请输入收款姓名'), ok())
     await input('bank_code').setValue('a@b.c')
     await submit()
     expect(w.toastTexts().at(-1)).toBe('请输入收款姓名')
@@ -194,7 +195,13 @@ describe('payout form: saving', () => {
     await w.settle()
     expect(w.pages.top?.def.path).toBe('pages/user/updatePayType')
     await submit()
-    expect(w.http.calls(SAVE)).toHaveLength(2)
+    // The same account sent again carries the same request id: the server makes it once.
+    const [first, again] = w.http.calls(SAVE).map((r) => r.fields)
+    expect(again).toEqual(first)
+    expect(first.request_id).toMatch(/^[0-9a-f]{32}$/)
+    await input('bank_code').setValue('c@d.e')
+    await submit()
+    expect(w.http.last(SAVE)!.fields.request_id).not.toBe(first.request_id)
   })
 
   it('leaving during the wait leaves no timer behind', async () => {

@@ -9,8 +9,9 @@ const SETPASS = '/data/api.auth.center/setpass'
 const SMS = '/data/api.auth.center/sendmysms'
 
 const SCREENS = [
-  { route: 'pages/user/updateLoginPwd', screen: UpdateLoginPwd, type: '0', title: '登录密码', success: '登录密码修改成功' },
-  { route: 'pages/user/updatePayPwd', screen: UpdatePayPwd, type: '1', title: '设置支付密码', success: '资金密码设置成功' },
+  // The login password takes what sign-up takes; the fund password is six digits on a number pad.
+  { route: 'pages/user/updateLoginPwd', screen: UpdateLoginPwd, type: '0', title: '登录密码', success: '登录密码修改成功', max: '20', pad: undefined },
+  { route: 'pages/user/updatePayPwd', screen: UpdatePayPwd, type: '1', title: '设置支付密码', success: '资金密码设置成功', max: '6', pad: 'numeric' },
 ]
 
 /** Opens the password screen over the security menu, so that its step back has somewhere to go. */
@@ -30,13 +31,13 @@ const input = (name: string) => w.wrapper.find<HTMLInputElement>(`input[name="${
 const submit = () => w.wrapper.find<HTMLButtonElement>('[data-test="submit"]')
 
 describe.each(SCREENS)('password screen $route', (s) => {
-  it('shows the phone and the title, and holds at most 6 characters in each input', async () => {
+  it(`shows the phone and the title; the code holds 6 characters, the new password ${s.max}`, async () => {
     await open(s)
     expect(w.find('phone').text()).toBe('91234567')
     expect(w.pages.top?.title).toBe(s.title)
     expect(input('verify').attributes('maxlength')).toBe('6')
-    expect(input('newpass').attributes('maxlength')).toBe('6')
-    expect(input('newpass').attributes('type')).toBe('password')
+    expect(input('newpass').attributes()).toMatchObject({ maxlength: s.max, type: 'password' })
+    expect(input('newpass').attributes('inputmode')).toBe(s.pad)
   })
 
   it('an empty new password is refused before any call, even with a code', async () => {

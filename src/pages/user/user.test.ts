@@ -174,9 +174,13 @@ describe('me tab: where the controls lead', () => {
     }
   })
 
-  it('sets the title and both tab texts on show', async () => {
+  it('sets the title and both tab texts in the current language on every show', async () => {
     await start()
-    expect(w.pages.state.tabTexts).toEqual(['首页', '我的'])
+    await hide()
+    w.i18n.locale = 'en_US'
+    await back()
+    expect(w.pages.top?.title).toBe('My')
+    expect(w.pages.state.tabTexts).toEqual(['Home', 'My'])
   })
 })
 
@@ -197,22 +201,36 @@ describe('me tab: sign-out', () => {
     expect(pushes()).toEqual([])
   })
 
-  it('confirm clears the record and opens the sign-in screen 200 ms later; the cards go at the next show', async () => {
-    await start()
+  it('confirm clears the record, the name, every card, the total and the eye at once; sign-in opens 200 ms later', async () => {
+    await start({ record: { username: 'ann', headimg: '/uploads/a.png' } })
+    await w.tap('eye')
+    expect(w.find('total').text()).toBe('$10')
     await w.tap('logout')
     w.host.feedback.answerModal(true)
     await w.settle()
     expect(w.store.state.user.loginInfo.hasLogin).toBe(false)
     expect(w.secure.get('token')).toBe('')
+    expect(w.wrapper.findAll('[data-test="account"]')).toHaveLength(0)
+    expect([w.find('name').text(), w.find('face-img').attributes('src'), w.find('total').text()]).toEqual(['请登录', '/static/missing-face.png', '$****'])
+    await w.tap('eye')
+    expect(w.find('total').text()).toBe('$0')
     await tick(199)
     expect(pushes()).toEqual([])
     await tick(1)
     expect(pushes()).toEqual(['/pages/public/login'])
     expect(vi.getTimerCount()).toBe(0)
-    expect(w.wrapper.findAll('[data-test="account"]')).toHaveLength(1)
-    await back()
-    expect(w.wrapper.findAll('[data-test="account"]')).toHaveLength(0)
+  })
+
+  it('balances asked for the user before arrive after the next sign-in and show nothing', async () => {
+    await start({ accounts: [rows(['USD', 10]), HOLD] })
+    await tick()
+    await w.tap('logout')
+    w.host.feedback.answerModal(true)
+    await w.settle()
+    w.signIn({ phone: '98765432', username: 'lucy' })
+    w.http.held.find((h) => h.request.path === ACCOUNTS)!.reply(rows(['USD', 999]))
+    await w.settle()
     await w.tap('eye')
-    expect(w.find('total').text()).toBe('$0')
+    expect([w.find('total').text(), w.wrapper.findAll('[data-test="account"]').length]).toEqual(['$0', 0])
   })
 })

@@ -52,7 +52,7 @@ describe('recharge form: accounts and rows', () => {
     await typeAmount('7')
     expect(w.find('received').text()).toBe('USD 转账金额 7')
     await w.tap('submit')
-    expect(w.http.last(IN)!.fields).toEqual({ amount: '7', type: 'erc', code: 'USD', pic: '' })
+    expect(w.http.last(IN)!.fields).toEqual({ amount: '7', type: 'erc', code: 'USD', pic: '', request_id: expect.any(String) })
   })
 
   it('copies the whole value and says so for 1000 ms; a failed write says nothing', async () => {
@@ -72,7 +72,7 @@ describe('recharge form: accounts and rows', () => {
     expect(w.http.calls(GOODS)).toHaveLength(1)
     await typeAmount('5')
     await w.tap('submit')
-    expect(w.http.last(IN)!.fields).toEqual({ amount: '5', type: '0', code: '0', pic: '' })
+    expect(w.http.last(IN)!.fields).toEqual({ amount: '5', type: '0', code: '0', pic: '', request_id: expect.any(String) })
   })
 
   it('a failed account list leaves nothing chosen and asks no currencies', async () => {
@@ -98,7 +98,7 @@ describe('recharge form: submit', () => {
     await w.find('submit').trigger('click')
     await w.settle()
     expect(w.http.calls(IN)).toHaveLength(1)
-    expect(w.http.last(IN)!.fields).toEqual({ amount: '0', type: 'trc', code: 'USDT', pic: '' })
+    expect(w.http.last(IN)!.fields).toEqual({ amount: '0', type: 'trc', code: 'USDT', pic: '', request_id: expect.any(String) })
   })
 
   it('after success clears the amount and voucher and keeps the account', async () => {
@@ -110,7 +110,7 @@ describe('recharge form: submit', () => {
     await typeAmount('12.50')
     w.http.on(IN, ok())
     await w.tap('submit')
-    expect(w.http.last(IN)!.fields).toEqual({ amount: '12.50', type: 'trc', code: 'USDT', pic: '/uploads/v1.png' })
+    expect(w.http.last(IN)!.fields).toEqual({ amount: '12.50', type: 'trc', code: 'USDT', pic: '/uploads/v1.png', request_id: expect.any(String) })
     expect(w.toasts.at(-1)).toMatchObject({ title: '成功', icon: 'success' })
     expect((w.find('amount').element as HTMLInputElement).value).toBe('')
     expect(w.find('voucher-pic').exists()).toBe(false)
@@ -119,6 +119,8 @@ describe('recharge form: submit', () => {
     await typeAmount('1')
     await w.tap('submit')
     expect(w.http.calls(IN)).toHaveLength(2)
+    const [first, next] = w.http.calls(IN).map((r) => r.fields.request_id)
+    expect(next).not.toBe(first)
   })
 
   it('after a failure keeps the amount and voucher for another try', async () => {
@@ -132,6 +134,8 @@ describe('recharge form: submit', () => {
     expect(w.toastTexts().at(-1)).toBe('凭证无效')
     expect((w.find('amount').element as HTMLInputElement).value).toBe('9')
     await w.tap('submit')
-    expect(w.http.calls(IN).map((r) => r.fields.pic)).toEqual(['/uploads/v1.png', '/uploads/v1.png'])
+    const [first, again] = w.http.calls(IN).map((r) => r.fields)
+    expect(again).toEqual(first)
+    expect(first).toMatchObject({ pic: '/uploads/v1.png', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
   })
 })

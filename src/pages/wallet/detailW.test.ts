@@ -66,6 +66,19 @@ describe('withdrawal form: accounts', () => {
     expect(w.http.last(OUT)!.fields).toMatchObject({ bank_id: '8' })
   })
 
+  it('a choice made before the balances arrive gets the balance of the currency chosen', async () => {
+    w = mountWallet({ screens: { 'pages/wallet/detailW': WithdrawalForm } })
+    w.signIn()
+    w.http.on(BANKS, ok(null, [trc, erc]))
+    w.http.on(GOODS, ok(goods))
+    await w.open('/pages/wallet/detailW?type=3')
+    await w.tap('pick')
+    await w.tap('option', 1)
+    w.http.held.find((h) => h.request.path === WALLETS)!.reply(ok({ list: [{ gcode: 'USDT', amount: '120.50' }, { gcode: 'ETH', amount: '2.5' }] }))
+    await w.settle()
+    expect(shown()).toMatchObject({ method: 'ERC20', available: '提现金额（可提现余额 Ξ2.5）' })
+  })
+
   it('with no payout account shows empty rows and 0, and still sends bank_id 0', async () => {
     await start([])
     expect(shown()).toEqual({ method: '', payee: '', account: '', available: '提现金额（可提现余额 0）' })
@@ -73,7 +86,7 @@ describe('withdrawal form: accounts', () => {
     await w.tap('submit')
     w.http.on(OUT, refuse('请选择提现账户'))
     await confirmWith('123456')
-    expect(w.http.last(OUT)!.fields).toEqual({ amount: '5', bank_id: '0', remark: '', pass: '123456' })
+    expect(w.http.last(OUT)!.fields).toEqual({ amount: '5', bank_id: '0', remark: '', pass: '123456', request_id: expect.any(String) })
   })
 
   it('a failed payout list asks nothing more; failed currencies leave the amount 0', async () => {
@@ -120,31 +133,34 @@ describe('withdrawal form: submission', () => {
     expect(okOff()).toBe(false)
     expect((w.find('valid-input').find('input').element as HTMLInputElement).value).toBe('654321')
     await w.tap('valid-ok')
-    expect(w.http.calls(OUT).map((r) => r.fields)).toEqual([
-      { amount: '999', bank_id: '7', remark: 'rent', pass: '654321' },
-      { amount: '999', bank_id: '7', remark: 'rent', pass: '654321' },
-    ])
+    // Sent again, it is the same withdrawal: the server books it once.
+    const [first, again] = w.http.calls(OUT).map((r) => r.fields)
+    expect(first).toEqual({ amount: '999', bank_id: '7', remark: 'rent', pass: '654321', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(again).toEqual(first)
   })
 
-  it('a success closes the pop-up and clears only the amount', async () => {
+  it('a success closes the pop-up, clears only the amount and shows the balance left', async () => {
     await start()
     await type('amount', '20.00')
     await type('remark', 'rent')
     await w.tap('submit')
     w.http.on(OUT, ok())
+    w.http.on(WALLETS, ok({ list: [{ gcode: 'USDT', amount: '100.50' }] }))
     await confirmWith('123456')
     expect(w.toasts.at(-1)).toMatchObject({ title: '成功', icon: 'success' })
     expect(popupShown()).toBe(false)
     expect(w.host.feedback.state.toast?.kind).not.toBe('loading')
     expect((w.find('amount').element as HTMLInputElement).value).toBe('')
     expect((w.find('remark').element as HTMLInputElement).value).toBe('rent')
-    expect(shown().available).toBe('提现金额（可提现余额 ₮120.50）')
-    expect(w.http.calls(WALLETS)).toHaveLength(1)
+    expect(w.http.calls(WALLETS)).toHaveLength(2)
+    expect(shown().available).toBe('提现金额（可提现余额 ₮100.50）')
 
     await type('amount', '1')
     await w.tap('submit')
     await confirmWith('111111')
-    expect(w.http.last(OUT)!.fields).toEqual({ amount: '1', bank_id: '7', remark: 'rent', pass: '111111' })
+    const [first, next] = w.http.calls(OUT).map((r) => r.fields)
+    expect(next).toEqual({ amount: '1', bank_id: '7', remark: 'rent', pass: '111111', request_id: expect.any(String) })
+    expect(next.request_id).not.toBe(first.request_id)
   })
 
   it('while a request is out, cancelling and confirming again sends no second one', async () => {
@@ -155,6 +171,8 @@ describe('withdrawal form: submission', () => {
     await confirmWith('123456')
     expect(w.host.feedback.state.toast?.kind).toBe('loading')
     await w.tap('valid-cancel')
+    // The sliding pop-up's OK, then the form's button.
+    await w.tap('valid-ok')
     await w.tap('submit')
     expect(popupShown()).toBe(false)
     w.http.held[0].reply(ok())

@@ -94,7 +94,7 @@ describe('transfer form: the amount check', () => {
     expect((w.find('amount').find('input').element as HTMLInputElement).value).toBe(sent)
     await w.tap('submit')
     await pay('123456')
-    expect(w.http.last(TO)!.fields).toEqual({ pcode: '65', phone: '98765432', pass: '123456', amount: sent, remark: '午饭' })
+    expect(w.http.last(TO)!.fields).toEqual({ pcode: '65', phone: '98765432', pass: '123456', amount: sent, remark: '午饭', request_id: expect.any(String) })
   })
 })
 
@@ -132,6 +132,8 @@ describe('transfer form: the fund password and the transfer', () => {
     await ready(HOLD)
     await pay('123456')
     await w.tap('valid-cancel')
+    // The sliding pop-up's OK, then the form's button.
+    await w.tap('valid-ok')
     await w.tap('submit')
     expect(popupShown()).toBe(false)
     await w.settle()
@@ -155,6 +157,24 @@ describe('transfer form: the fund password and the transfer', () => {
     expect(okButton().disabled).toBe(false)
     expect(loading()).toBe(false)
     expect(w.navigations.filter((n) => n.kind === 'navigateTo')).toEqual([])
+  })
+
+  it('one request id per transfer: kept over a wrong password and a lost reply, new for a new amount and after a success', async () => {
+    await ready(ok(0, '资金密码错误'))
+    w.http.on(TO, ok(0, '资金密码错误'), NO_REPLY, ok({ code: 'T1' }), ok(0, '余额不足'), ok({ code: 'T2' }))
+    await pay('111111')
+    await pay('222222')
+    await pay('123456')
+    await w.tap('submit')
+    await pay('123456')
+    await w.tap('valid-cancel')
+    await typeAmount('30', '')
+    await w.tap('submit')
+    await pay('123456')
+    const ids = w.http.calls(TO).map((r) => r.fields.request_id)
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(ids.slice(0, 3)).toEqual([ids[0], ids[0], ids[0]])
+    expect(new Set(ids.slice(2)).size).toBe(3)
   })
 
   it('on success closes the pop-up, toasts, and opens the transfer bills 1000 ms later; back shows the form', async () => {
