@@ -130,7 +130,7 @@ it('after a sign-out, the next user never sees the last one\'s name or figures, 
   await page.locator(ME).waitFor()
   expect(await page.locator(`${ME} [data-test=eye]`).getAttribute('aria-pressed')).toBe('false')
   await page.locator(`${ME} [data-test=eye]`).click()
-  expect(await page.locator(`${ME} [data-test=total]`).innerText()).toBe('$0')
+  expect(await page.locator(`${ME} [data-test=total]`).innerText()).toBe('$--')
   await shot(page, 'me-next-user-slow')
   // The currencies come: the new user's own cards.
   await expect.poll(() => page.locator(`${ME} [data-test=account]`).count(), { timeout: 15_000 }).toBeGreaterThan(0)

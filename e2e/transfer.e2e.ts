@@ -18,7 +18,7 @@ const signedIn = (who: keyof typeof demoUsers): Promise<Page> =>
 async function homeTotal(page: Page): Promise<number> {
   const total = page.locator(`${HOME} [data-test=total]`)
   if ((await total.innerText()) === '$****') await page.locator(`${HOME} [data-test=eye]`).click()
-  await expect.poll(() => total.innerText()).not.toBe('$0')
+  await expect.poll(() => total.innerText()).not.toBe('$--')
   return Number((await total.innerText()).slice(1))
 }
 

@@ -1,3 +1,6 @@
+/** A balance whose reply has not come yet: never 0, which would read as an empty account. */
+export const UNKNOWN_FIGURE = '--'
+
 /**
  * A value written with a fixed number of decimals (2 when absent or 0); false values come back
  * unchanged. Rounds half away from zero on the exact value of the double, as toFixed does.

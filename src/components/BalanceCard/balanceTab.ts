@@ -36,7 +36,8 @@ export default defineComponent({
   data() {
     return {
       show: false,
-      allAccount: 0,
+      // Unknown (null) until the accounts reply has come.
+      allAccount: null as number | null,
       goods: {} as GoodsMap,
       timer: null as ReturnType<typeof setInterval> | null,
     }
@@ -49,7 +50,7 @@ export default defineComponent({
   watch: {
     session() {
       this.show = false
-      this.allAccount = 0
+      this.allAccount = null
       this.goods = {}
     },
   },

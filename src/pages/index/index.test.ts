@@ -150,13 +150,13 @@ describe('home tab: scanned receiving codes', () => {
 })
 
 describe('home tab: the total', () => {
-  it('starts hidden, shows $0 before any reply, and the eye flips it', async () => {
+  it('starts hidden, shows no figure before any reply, and the eye flips it', async () => {
     await start({ accounts: [HOLD] })
     expect(w.find('caption').text()).toBe('Varn余额：')
     expect(totalText()).toBe('$****')
     expect(w.find('eye').find('.van-icon-closed-eye').exists()).toBe(true)
     await w.tap('eye')
-    expect(totalText()).toBe('$0')
+    expect(totalText()).toBe('$--')
     expect(w.find('eye').find('.van-icon-eye-o').exists()).toBe(true)
     await w.tap('eye')
     expect(totalText()).toBe('$****')
@@ -270,7 +270,7 @@ describe('home tab: another user', () => {
     w.http.held.find((h) => h.request.path === ACCOUNTS)!.reply(rows(['USD', 999]))
     await w.settle()
     await w.tap('eye')
-    expect(totalText()).toBe('$0')
+    expect(totalText()).toBe('$--')
   })
 })
 

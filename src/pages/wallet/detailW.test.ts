@@ -74,6 +74,7 @@ describe('withdrawal form: accounts', () => {
     await w.open('/pages/wallet/detailW?type=3')
     await w.tap('pick')
     await w.tap('option', 1)
+    expect(shown()).toMatchObject({ method: 'ERC20', available: '提现金额（可提现余额 --）' })
     w.http.held.find((h) => h.request.path === WALLETS)!.reply(ok({ list: [{ gcode: 'USDT', amount: '120.50' }, { gcode: 'ETH', amount: '2.5' }] }))
     await w.settle()
     expect(shown()).toMatchObject({ method: 'ERC20', available: '提现金额（可提现余额 Ξ2.5）' })
@@ -89,7 +90,7 @@ describe('withdrawal form: accounts', () => {
     expect(w.http.last(OUT)!.fields).toEqual({ amount: '5', bank_id: '0', remark: '', pass: '123456', request_id: expect.any(String) })
   })
 
-  it('a failed payout list asks nothing more; failed currencies leave the amount 0', async () => {
+  it('a failed payout list asks nothing more; failed currencies leave the amount unknown', async () => {
     w = mountWallet({ screens: { 'pages/wallet/detailW': WithdrawalForm } })
     w.signIn()
     w.http.on(BANKS, refuse('忙'))
@@ -98,7 +99,7 @@ describe('withdrawal form: accounts', () => {
     w.unmount()
     await start([trc], { goods: refuse('忙') })
     expect(w.http.calls(WALLETS)).toHaveLength(0)
-    expect(shown().available).toBe('提现金额（可提现余额 0）')
+    expect(shown().available).toBe('提现金额（可提现余额 --）')
   })
 })
 
