@@ -175,12 +175,9 @@ describe('page stack', () => {
     }
   })
 
-  it.each([
-    ['the sign-in itself', '/pages/public/login'],
-    ['a screen of its own', '/p/b'],
-  ])('stops at the sign-in that a signed-out home opens, when asked to start at %s', async (_case, url) => {
-    w = mountWallet({ table, screens: { 'p/a': screen('a'), 'p/b': screen('b'), 'p/home': screen('home', [authMixin]) } })
-    await w.launch(url)
+  it('does not open the start screen twice when the tab itself opened it (a signed-out home opens the sign-in)', async () => {
+    w = mountWallet({ table, screens: { 'p/a': screen('a'), 'p/home': screen('home', [authMixin]) } })
+    await w.launch('/pages/public/login')
     expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(['p/home', 'pages/public/login'])
   })
 

@@ -198,8 +198,8 @@ export class PageStack {
     if (!def || path === this.table.entry || home === undefined) return this.reLaunch(url)
     await this.switchTab(home)
     await this.settled()
-    // The tab's own start may have sent the user elsewhere (signed out: to the sign-in); that wins.
-    if (this.top?.def.path === home) await this.navigateTo(url)
+    // A signed-out home has already opened the sign-in: that one is not opened twice.
+    if (this.top?.def.path !== path) await this.navigateTo(url)
   }
 
   setTitle(text: string): void {
