@@ -10,7 +10,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits'
 import { SESSION_EXPIRED, t } from './messages'
 import { apiRoutes } from './routes'
 import type { Ctx, Sandbox, UserCtx } from './routes/route'
-import { seedState } from './seed'
+import { completeStored, seedState } from './seed'
 import { HashBusy, sessionUser, sweepState, type SandboxState } from './state'
 import { serveSandboxAsset, serveStatic } from './static'
 import { testControl } from './testControls'
@@ -75,6 +75,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
     realNameReviewMs: opts.realNameReviewMs ?? 3000,
     log: opts.quiet ? () => {} : (line) => console.log(line),
   }
+  completeStored(sb.state)
   await sb.pictures.tidy(sb.state)
   await commit()
   // Changes made outside a request (a review approved on its timer) are stored within a second.
