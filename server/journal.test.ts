@@ -55,7 +55,13 @@ describe('the stored state', () => {
     demo.booked = new Map<string, unknown>([['req-1', { code: 1, data: { amount: 10n } }]])
     store.root.sessions.delete('a'.repeat(48))
     store.root.sessions.set('b'.repeat(48), { seen: 2 })
-    store.root.odd = { $map: 'a data key that looks like a tag', lost: -Infinity, nan: NaN, when: new Date(5), set: new Set([1, 'x']), bytes: Buffer.from('pic') }
+    const odd = { $map: 'a data key that looks like a tag', lost: -Infinity, nan: NaN, when: new Date(5), set: new Set<unknown>([1, 'x']), bytes: Buffer.from('pic') }
+    store.root.odd = odd
+    await store.commit()
+    // Changed inside, the objects themselves the same.
+    odd.set.add('y')
+    odd.bytes[0] = 0x50
+    demo.rows[0].code = 'T1b'
     await store.commit()
     const expected = store.root
     await stop(store)

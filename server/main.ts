@@ -64,7 +64,7 @@ console.log(`Chart page:      ${base}/hybrid/html/index.html?symbol=btcusdt`)
 console.log(`Demo sign-in:    +${demo.pcode} ${demo.phone}, login password ${demo.password}, fund password ${demo.fundPassword}`)
 console.log(`Transfer to:     +${payee.pcode} ${payee.phone}`)
 console.log(`Not verified:    +${unverified.pcode} ${unverified.phone}, login password ${unverified.password}`)
-console.log(`Data folder:     ${dataDir}`)
+console.log(`Data folder:     ${dataDir} (delete it to start again from the seed)`)
 if (smsCode) console.log(`Every SMS code is ${smsCode} (SANDBOX_SMS_CODE).`)
 console.log('SMS codes the sandbox "sends" are printed below. Ctrl+C stops it.')
 

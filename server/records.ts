@@ -57,33 +57,97 @@ function step(segment: unknown): string {
   throw new TypeError(`state keeps a Map key of type ${typeof segment}; only text and number keys can be stored`)
 }
 
+/** A field's value as `encode` writes it, with a fast way for the plain values that most fields hold. */
+function fieldText(v: unknown): string | undefined {
+  switch (typeof v) {
+    case 'string':
+    case 'boolean':
+      return JSON.stringify(v)
+    case 'number':
+      return Number.isFinite(v) ? String(v) : encode(v)
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined
+    default:
+      return v === null ? 'null' : encode(v)
+  }
+}
+
+/** What the last commit made of one object: where it sat, and (plain objects) its record text with the field values it came from. */
+interface Seen {
+  parent: string
+  segment: unknown
+  path: string
+  key: string
+  keys: string[]
+  values: unknown[]
+  text: string
+  nodes: string[]
+}
+
+// Commits walk the whole state, so an object that sits where it sat, with the same field values
+// (plain ones: a Set or a Buffer may have changed inside), keeps the texts made last time.
+const seen = new WeakMap<object, Seen>()
+
+function unchanged(value: Record<string, unknown>, last: Seen): boolean {
+  let i = 0
+  for (const k in value) {
+    const v = value[k]
+    if (k !== last.keys[i] || v !== last.values[i] || (typeof v === 'object' && v !== null && !isNode(v))) return false
+    i++
+  }
+  return i === last.keys.length
+}
+
+function objectText(value: Record<string, unknown>, into: Seen): void {
+  into.keys = []
+  into.values = []
+  into.nodes = []
+  let fields = ''
+  for (const k in value) {
+    const v = value[k]
+    into.keys.push(k)
+    into.values.push(v)
+    // A node keeps its place in the field order; the record of its own fills it in.
+    const node = isNode(v)
+    const text = node ? 'null' : fieldText(v)
+    if (text === undefined) continue
+    if (node) into.nodes.push(k)
+    fields += `${fields ? ',' : ''}${JSON.stringify(k.startsWith('$') ? '$' + k : k)}:${text}`
+  }
+  into.text = `["o",{${fields}},${JSON.stringify(into.nodes)}]`
+}
+
 export function flatten(root: object): Records {
   const out: Records = new Map()
-  // `path` is the list's inside: steps joined by commas, as JSON.stringify writes a list.
-  const walk = (value: unknown, path: string) => {
-    const key = `[${path}]`
-    const child = (segment: unknown) => (path ? `${path},${step(segment)}` : step(segment))
-    if (Array.isArray(value)) {
+  // A path is the inside of its key: steps joined by commas, as JSON.stringify writes a list.
+  const walk = (value: unknown, parent: string, segment: unknown) => {
+    const kind = Array.isArray(value) ? 'a' : value instanceof Map ? 'm' : isPlain(value) ? 'o' : 'v'
+    let last = kind === 'v' ? undefined : seen.get(value as object)
+    if (!last || last.parent !== parent || last.segment !== segment) {
+      const path = segment === undefined ? '' : (parent ? parent + ',' : '') + step(segment)
+      last = { parent, segment, path, key: `[${path}]`, keys: [], values: [], text: '', nodes: [] }
+      if (kind !== 'v') seen.set(value as object, last)
+    }
+    const { key, path } = last
+    if (kind === 'a') {
       out.set(key, '["a"]')
-      value.forEach((item, i) => walk(item, child(i)))
-    } else if (value instanceof Map) {
+      const list = value as unknown[]
+      for (let i = 0; i < list.length; i++) if (i in list) walk(list[i], path, i)
+    } else if (kind === 'm') {
       out.set(key, '["m"]')
-      for (const [k, item] of value) walk(item, child(k))
-    } else if (isPlain(value)) {
-      const fields: Record<string, unknown> = {}
-      const nodes: string[] = []
-      for (const [k, v] of Object.entries(value)) {
-        // The field keeps its place in the order; the record of its own fills it in.
-        fields[k] = isNode(v) ? null : v
-        if (isNode(v)) nodes.push(k)
-      }
-      out.set(key, encode(['o', fields, nodes] satisfies Row))
-      for (const k of nodes) walk(value[k], child(k))
+      for (const [k, item] of value as Map<unknown, unknown>) walk(item, path, k)
+    } else if (kind === 'o') {
+      const object = value as Record<string, unknown>
+      if (!last.text || !unchanged(object, last)) objectText(object, last)
+      out.set(key, last.text)
+      for (const k of last.nodes) walk(object[k], path, k)
     } else {
-      out.set(key, encode(['v', value] satisfies Row))
+      out.set(key, `["v",${fieldText(value) ?? 'null'}]`)
     }
   }
-  walk(root, '')
+  walk(root, '', undefined)
   return out
 }
 
