@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openStore } from './journal'
 import { seedState } from './seed'
 import type { SandboxState } from './state'
-import { startKit } from './testKit'
+import { startKit, tempFolders } from './testKit'
 
-const dirs: string[] = []
-afterAll(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
-})
-function folder() {
-  const dir = mkdtempSync(join(tmpdir(), 'sandbox-data-'))
-  dirs.push(dir)
-  return dir
-}
+const folders = tempFolders('sandbox-data-')
+const folder = folders.make
+afterAll(folders.removeAll)
 
 const transfer = { pcode: '65', phone: '98765432', amount: '100', pass: '123456', remark: 'rent' }
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { appendFileSync, mkdtempSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { appendFileSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { JOURNAL, openStore, type Store } from './journal'
+import { tempFolders } from './testKit'
 
 interface Shape {
   users: { id: number; amount: bigint; rows: { code: string }[]; booked?: Map<string, unknown> }[]
@@ -19,23 +19,18 @@ const start = (): Shape => ({
   sessions: new Map([['a'.repeat(48), { seen: 1 }]]),
 })
 
-const dirs: string[] = []
+const folders = tempFolders('sandbox-journal-')
+const folder = folders.make
 const open: Store<Shape>[] = []
 afterEach(async () => {
   await Promise.all(open.splice(0).map((s) => s.close()))
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+  folders.removeAll()
 })
 
 async function reopen(dir: string, compactBytes?: number) {
   const store = await openStore(dir, start, { compactBytes })
   open.push(store)
   return store
-}
-
-function folder() {
-  const dir = mkdtempSync(join(tmpdir(), 'sandbox-journal-'))
-  dirs.push(dir)
-  return dir
 }
 
 /** Stopped with every change committed: its files are what a kill -9 would leave. */

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { SandboxOptions } from './app'
-import { startKit, type Kit } from './testKit'
+import { startKit, tempFolders, type Kit } from './testKit'
 import { UNNAMED_KEPT_MS } from './uploads'
 
 const QUOTA_FULL = { code: 0, info: '上传的图片已达上限', data: null }
@@ -12,22 +11,17 @@ const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const png = (size = 64, fill = 1) => Buffer.concat([PNG_MAGIC, Buffer.alloc(size - PNG_MAGIC.length, fill)])
 
 const kits: Kit[] = []
-const dirs: string[] = []
+const folders = tempFolders('sandbox-pictures-')
+const folder = folders.make
 afterAll(async () => {
   await Promise.all(kits.map((k) => k.sandbox.close()))
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
+  folders.removeAll()
 })
 
 async function kit(opts: SandboxOptions) {
   const k = await startKit({ testControls: true, ...opts })
   kits.push(k)
   return k
-}
-
-function folder() {
-  const dir = mkdtempSync(join(tmpdir(), 'sandbox-pictures-'))
-  dirs.push(dir)
-  return dir
 }
 
 const upload = (k: Kit, token: string, bytes = png()) =>
