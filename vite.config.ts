@@ -3,9 +3,9 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { vantIconSubset } from './scripts/vantIcons'
-import { cspPlugin } from './scripts/csp'
-import { compressPlugin } from './scripts/compress'
+import { vantIconSubset } from './scripts/vantIcons.ts'
+import { cspPlugin } from './scripts/csp.ts'
+import { compressPlugin } from './scripts/compress.ts'
 
 const root = import.meta.dirname
 

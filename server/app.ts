@@ -1,18 +1,21 @@
 // The sandbox server: the app's API stand-in, the built app, and the test exchange socket on one port.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { runOnce } from './booking'
 import { attachExchange } from './exchange'
 import { PREFLIGHT_HEADERS, corsHeaders, fail, fieldsOf, pickLang, readBody, sendJson, sendText, type Envelope } from './http'
+import { openStore } from './journal'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { SESSION_EXPIRED, t } from './messages'
 import { apiRoutes } from './routes'
 import type { Ctx, Sandbox, UserCtx } from './routes/route'
-import { seedState } from './seed'
+import { completeStored, seedState } from './seed'
 import { HashBusy, sessionUser, sweepState, type SandboxState } from './state'
-import { serveSandboxAsset, serveStatic, serveUpload } from './static'
+import { serveSandboxAsset, serveStatic } from './static'
 import { testControl } from './testControls'
+import { DEFAULT_PICTURE_QUOTA, createPictures, type PictureQuota } from './uploads'
 
 export interface SandboxOptions {
   /** 0 picks any free port. */
@@ -33,6 +36,13 @@ export interface SandboxOptions {
   clock?: () => number
   /** Attempt limits and lifetimes (codes, sign-in, fund password, sessions); see limits.ts for the defaults. */
   limits?: Partial<Limits>
+  /**
+   * Folder that keeps the state and the pictures across restarts, created when missing; every
+   * answer waits until what it reports is on disk. Without it everything lives in memory.
+   */
+  dataDir?: string
+  /** Pictures each user may keep; see uploads.ts for the defaults. */
+  pictureQuota?: Partial<PictureQuota>
 }
 
 export interface SandboxHandle {
@@ -53,16 +63,25 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
   const seed = await seedState()
   const uploadLimitBytes = opts.uploadLimitBytes ?? 5 * 1024 * 1024
   const clock = opts.clock ?? Date.now
+  const store = opts.dataDir ? await openStore(opts.dataDir, () => structuredClone(seed)) : null
+  const commit = store ? () => store.commit() : () => Promise.resolve()
   const sb: Sandbox = {
-    state: structuredClone(seed),
+    state: store ? store.root : structuredClone(seed),
     now: () => clock() + sb.clockOffsetMs,
     clockOffsetMs: 0,
     smsCode: opts.smsCode,
     uploadLimitBytes,
+    pictures: createPictures(opts.dataDir && join(opts.dataDir, 'pictures'), { ...DEFAULT_PICTURE_QUOTA, ...opts.pictureQuota }),
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     realNameReviewMs: opts.realNameReviewMs ?? 3000,
     log: opts.quiet ? () => {} : (line) => console.log(line),
   }
+  completeStored(sb.state)
+  await sb.pictures.tidy(sb.state)
+  await commit()
+  // Changes made outside a request (a review approved on its timer) are stored within a second.
+  const committer = setInterval(() => void commit().catch(() => {}), 1000)
+  committer.unref()
   // Expired sessions, codes and counters are forgotten now and then, so memory stays bounded.
   let lastSweep = sb.now()
   const sweepNow = () => {
@@ -77,7 +96,11 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string, query: string, cors: Record<string, string>) {
     const lang = pickLang(req.headers['accept-language'])
-    const reply = (status: number, body: Envelope, extra: Record<string, string> = {}) => sendJson(res, status, body, { ...cors, ...extra })
+    // Nothing is answered before it is stored.
+    const reply = async (status: number, body: Envelope, extra: Record<string, string> = {}) => {
+      await commit()
+      sendJson(res, status, body, { ...cors, ...extra })
+    }
     const route = apiRoutes.get(path)
     if (!route) {
       req.resume()
@@ -134,11 +157,11 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
       return void res.end()
     }
     if (path.startsWith('/data/')) return api(req, res, path, query, cors)
-    if (path.startsWith('/-/test/') && opts.testControls) return testControl(req, res, sb, seed, path, query)
+    if (path.startsWith('/-/test/') && opts.testControls) return testControl(req, res, sb, seed, path, query, commit)
     req.resume()
     if (path.startsWith('/-/sandbox/')) return serveSandboxAsset(res, path)
     if (path.startsWith('/-/')) return sendText(res, 404, 'Not Found')
-    if (path.startsWith('/uploads/')) return serveUpload(res, sb.state, path)
+    if (path.startsWith('/uploads/')) return sb.pictures.serve(res, sb.state, path)
     return serveStatic(req, res, distDir, path)
   }
 
@@ -168,11 +191,14 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
     port,
     state: sb.state,
     exchangeStats: () => exchange.stats(),
-    close: () =>
-      new Promise<void>((resolve) => {
+    async close() {
+      clearInterval(committer)
+      await new Promise<void>((resolve) => {
         exchange.close()
         server.close(() => resolve())
         server.closeAllConnections()
-      }),
+      })
+      await store?.close()
+    },
   }
 }

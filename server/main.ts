@@ -1,5 +1,6 @@
 // `npm start` / `npm run serve`: the sandbox on PORT (5180), with the demo sign-in on the console.
 import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSandbox } from './app'
 import { DEFAULT_LIMITS } from './limits'
@@ -35,6 +36,9 @@ function minutesFromEnv(name: string, fallbackMinutes: number): number {
 const sessionIdleMs = minutesFromEnv('SANDBOX_SESSION_IDLE_MINUTES', DEFAULT_LIMITS.sessionIdleMs / 60_000)
 const sessionMaxMs = minutesFromEnv('SANDBOX_SESSION_MAX_MINUTES', DEFAULT_LIMITS.sessionMaxMs / 60_000)
 
+// Kept across restarts; delete the folder to start again from the seed.
+const dataDir = resolve(process.env.SANDBOX_DATA_DIR || fileURLToPath(new URL('../.sandbox-data', import.meta.url)))
+
 const sandbox = await createSandbox({
   port,
   host: process.env.HOST || '127.0.0.1',
@@ -43,6 +47,7 @@ const sandbox = await createSandbox({
   realNameReviewMs,
   quiet: false,
   limits: { sessionIdleMs, sessionMaxMs },
+  dataDir,
 }).catch((err: NodeJS.ErrnoException) => {
   console.error(err.code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another one.` : err)
   process.exit(1)
@@ -51,14 +56,16 @@ const sandbox = await createSandbox({
 // A wildcard address is reachable as loopback too, and that is the one to open in a browser.
 const base = sandbox.url.replace('://0.0.0.0:', '://127.0.0.1:').replace('://[::]:', '://[::1]:')
 const { demo, payee, unverified } = demoUsers
+// What needs attention first, then where to go and how to sign in.
+if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) console.log('dist/ is not built yet: run `npm start` (or `npm run build`) to serve the app.')
+if (process.env.SANDBOX_TEST_CONTROLS === '1') console.log('Test controls are on under /-/test/.')
 console.log(`Varnelo sandbox: ${base}/`)
 console.log(`Chart page:      ${base}/hybrid/html/index.html?symbol=btcusdt`)
 console.log(`Demo sign-in:    +${demo.pcode} ${demo.phone}, login password ${demo.password}, fund password ${demo.fundPassword}`)
 console.log(`Transfer to:     +${payee.pcode} ${payee.phone}`)
 console.log(`Not verified:    +${unverified.pcode} ${unverified.phone}, login password ${unverified.password}`)
-if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) console.log('dist/ is not built yet: run `npm start` (or `npm run build`) to serve the app.')
+console.log(`Data folder:     ${dataDir} (delete it to start again from the seed)`)
 if (smsCode) console.log(`Every SMS code is ${smsCode} (SANDBOX_SMS_CODE).`)
-if (process.env.SANDBOX_TEST_CONTROLS === '1') console.log('Test controls are on under /-/test/.')
 console.log('SMS codes the sandbox "sends" are printed below. Ctrl+C stops it.')
 
 let stopping = false

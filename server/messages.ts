@@ -26,6 +26,7 @@ const texts = {
   pictureBad: ['图片地址无效', '圖片地址無效', 'Invalid picture address'],
   uploadOk: ['上传成功', '上傳成功', 'Uploaded'],
   imageTooLarge: ['图片过大', '圖片過大', 'The picture is too large'],
+  pictureQuota: ['上传的图片已达上限', '上傳的圖片已達上限', 'You have reached the limit of uploaded pictures'],
   imageBad: ['仅支持png、jpg、gif、webp图片', '僅支持png、jpg、gif、webp圖片', 'Only png, jpg, gif and webp pictures are accepted'],
   bodyTooLarge: ['请求内容过大', '請求內容過大', 'Request too large'],
   nameEmpty: ['请输入姓名', '請輸入姓名', 'Please enter the name'],

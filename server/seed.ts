@@ -133,3 +133,16 @@ export function newUser(id: number, pcode: string, phone: string, loginHash: str
   const name = '用户' + phone.slice(-4)
   return { ...blankUser(id, pcode, phone), nickname: name, username: name, selfname: 'VN' + String(100000 + id), loginHash, fundHash: '' }
 }
+
+/**
+ * Fills in what a data folder written before a field existed lacks: the field's empty value, as
+ * a new user or a fresh state has it, so stored users keep working after an upgrade.
+ */
+export function completeStored(state: SandboxState): void {
+  const fill = (into: object, template: object) => {
+    for (const [key, value] of Object.entries(template)) if (!Object.hasOwn(into, key)) Object.assign(into, { [key]: structuredClone(value) })
+  }
+  fill(state, emptyState())
+  const template = newUser(0, '', '', '')
+  for (const user of state.users) fill(user, template)
+}

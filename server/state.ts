@@ -1,4 +1,4 @@
-// The sandbox's in-memory state: users with their accounts and records, sessions, SMS codes, uploads.
+// The sandbox's state: users with their accounts and records, sessions, SMS codes, uploads.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import { sweepCounters, type Counter, type Limits } from './limits'
 
@@ -107,9 +107,13 @@ export interface Session {
   seen: number
 }
 
+/** An uploaded picture; its bytes are kept by the picture store (uploads.ts). */
 export interface Upload {
   type: string
-  bytes: Buffer
+  size: number
+  /** The uploader's user id. */
+  owner: number
+  at: number
 }
 
 export interface SandboxState {
@@ -120,13 +124,12 @@ export interface SandboxState {
   /** Attempt counters by "<what> <who>" (see limits.ts) */
   counters: Map<string, Counter>
   uploads: Map<string, Upload>
-  uploadBytes: number
   nextId: number
   seq: number
 }
 
 export function emptyState(): SandboxState {
-  return { users: [], sessions: new Map(), sms: new Map(), counters: new Map(), uploads: new Map(), uploadBytes: 0, nextId: 1, seq: 0 }
+  return { users: [], sessions: new Map(), sms: new Map(), counters: new Map(), uploads: new Map(), nextId: 1, seq: 0 }
 }
 
 // ---- secrets ----
@@ -309,24 +312,12 @@ export function userRecord(user: User, token?: string) {
 
 // ---- uploads ----
 
-const UPLOAD_MEMORY_CAP = 200 * 1024 * 1024
-
-/** Keeps a picture and returns its address; the oldest go first once the memory cap is reached. */
-export function storeUpload(state: SandboxState, type: string, ext: string, bytes: Buffer): string {
-  const id = `${randomBytes(16).toString('hex')}.${ext}`
-  state.uploads.set(id, { type, bytes })
-  state.uploadBytes += bytes.length
-  for (const [oldId, old] of state.uploads) {
-    if (state.uploadBytes <= UPLOAD_MEMORY_CAP || oldId === id) break
-    state.uploads.delete(oldId)
-    state.uploadBytes -= old.bytes.length
-  }
-  return `/uploads/${id}`
-}
+/** The address of an uploaded picture; the name is random, so it cannot be guessed. */
+export const UPLOAD_ADDRESS = /\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))/
 
 /** A picture address users may put on their records: one of ours, never an outside URL. */
 export function isOwnPicture(state: SandboxState, address: string): boolean {
-  const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(address)
+  const m = new RegExp(`^${UPLOAD_ADDRESS.source}$`).exec(address)
   if (m) return state.uploads.has(m[1])
   return /^\/-\/sandbox\/[a-z0-9/-]+\.svg$/.test(address)
 }

@@ -1,11 +1,10 @@
-// The built app from dist/, uploaded pictures and the sandbox's own drawings.
+// The built app from dist/ and the sandbox's own drawings.
 import { createReadStream, promises as fs } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
 import { sendText } from './http'
 import { policyOfPage } from '../scripts/csp'
 import { avatarSvg, fakeQrSvg, guideSvg, logoSvg } from './pictures'
-import type { SandboxState } from './state'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -123,20 +122,6 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   })
   if (req.method === 'HEAD') return void res.end()
   createReadStream(sent ? sent.path : real).on('error', () => res.destroy()).pipe(res)
-}
-
-/** GET /uploads/<id>.<ext>: a picture kept in memory. */
-export function serveUpload(res: ServerResponse, state: SandboxState, rawPath: string): void {
-  const upload = state.uploads.get(rawPath.slice('/uploads/'.length))
-  if (!upload) return sendText(res, 404, 'Not Found')
-  res.writeHead(200, {
-    'Content-Type': upload.type,
-    'Content-Length': upload.bytes.length,
-    'Cache-Control': 'private, max-age=31536000, immutable',
-    'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'",
-  })
-  res.end(upload.bytes)
 }
 
 const DOWNLOAD_PAGE =

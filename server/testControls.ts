@@ -5,11 +5,20 @@ import { approvePendingReviews } from './routes/center'
 import type { Sandbox } from './routes/route'
 import { lastSms, type SandboxState } from './state'
 
-export function testControl(req: IncomingMessage, res: ServerResponse, sb: Sandbox, seed: SandboxState, path: string, query: string): void {
+export async function testControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  sb: Sandbox,
+  seed: SandboxState,
+  path: string,
+  query: string,
+  commit: () => Promise<void>,
+): Promise<void> {
   const method = req.method ?? 'GET'
   const q = new URLSearchParams(query)
-  const reply = (status: number, body: Envelope) => {
+  const reply = async (status: number, body: Envelope) => {
     req.resume()
+    await commit()
     sendJson(res, status, body)
   }
   if (path === '/-/test/expire-sessions' && method === 'POST') {
@@ -21,6 +30,7 @@ export function testControl(req: IncomingMessage, res: ServerResponse, sb: Sandb
     Object.assign(sb.state, structuredClone(seed))
     sb.clockOffsetMs = 0
     sb.nextMoneyReply = undefined
+    await sb.pictures.tidy(sb.state)
     return reply(200, ok(null, 'reset'))
   }
   // Every attempt limit and resend wait starts afresh; the data stays.

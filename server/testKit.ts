@@ -1,4 +1,7 @@
 // Helpers for the sandbox's own tests: a real instance on a free port, called the way the app calls it.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createSandbox, type SandboxHandle, type SandboxOptions } from './app'
 import type { Envelope } from './http'
 import { demoUsers } from './seed'
@@ -45,6 +48,21 @@ export async function startKit(opts: SandboxOptions = {}): Promise<Kit> {
     async balance(token, gcode) {
       const reply = await call('GET', '/data/api.auth.wallet/index', {}, token)
       return (reply.data as { list: { gcode: string; amount: string }[] }).list.find((a) => a.gcode === gcode)?.amount
+    },
+  }
+}
+
+/** Data folders for one test file, each new and empty; `removeAll` deletes every one made. */
+export function tempFolders(prefix: string) {
+  const made: string[] = []
+  return {
+    make() {
+      const dir = mkdtempSync(join(tmpdir(), prefix))
+      made.push(dir)
+      return dir
+    },
+    removeAll() {
+      for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true })
     },
   }
 }

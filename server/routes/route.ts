@@ -3,6 +3,7 @@ import type { Envelope, Lang } from '../http'
 import { limitedTry, minutesOf, type Limits, type TryOutcome } from '../limits'
 import { t, tn, type MessageKey } from '../messages'
 import { verifySecret, type SandboxState, type User } from '../state'
+import type { Pictures } from '../uploads'
 
 /** What the handlers share for the life of one sandbox. */
 export interface Sandbox {
@@ -14,6 +15,8 @@ export interface Sandbox {
   /** Fixes every SMS code (tests); random otherwise. */
   smsCode?: string
   uploadLimitBytes: number
+  /** Where uploaded pictures are kept, within each user's quota. */
+  pictures: Pictures
   limits: Limits
   /** How long a real-name submission waits before the sandbox approves it. */
   realNameReviewMs: number

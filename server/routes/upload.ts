@@ -1,7 +1,6 @@
 // Picture upload: a Base64 data URL in, an address on this server out.
 import { fail, ok } from '../http'
 import { t } from '../messages'
-import { storeUpload } from '../state'
 import { signedIn, type Route } from './route'
 
 const TYPES: Record<string, { type: string; ext: string; magic: (b: Buffer) => boolean }> = {
@@ -16,7 +15,7 @@ const PREFIX = /^data:image\/(png|jpeg|jpg|gif|webp);base64,/i
 export const uploadRoutes: Record<string, Route> = {
   '/data/api.auth.center/image': signedIn(
     'POST',
-    ({ fields, lang, sb }) => {
+    async ({ fields, lang, sb, user }) => {
       const input = fields.base64 ?? ''
       const m = PREFIX.exec(input)
       if (!m) return fail(t(lang, 'imageBad'))
@@ -29,7 +28,9 @@ export const uploadRoutes: Record<string, Route> = {
       if (bytes.length > sb.uploadLimitBytes) return fail(t(lang, 'imageTooLarge'))
       // The declared type must match the bytes, so nothing else is ever served as a picture.
       if (bytes.length < 12 || !kind.magic(bytes)) return fail(t(lang, 'imageBad'))
-      return ok({ url: storeUpload(sb.state, kind.type, kind.ext, bytes) }, t(lang, 'uploadOk'))
+      const url = await sb.pictures.keep(sb.state, user, kind.type, kind.ext, bytes, sb.now())
+      if (!url) return fail(t(lang, 'pictureQuota'))
+      return ok({ url }, t(lang, 'uploadOk'))
     },
     { large: true, tooLarge: 'imageTooLarge', formToken: true },
   ),
