@@ -10,6 +10,7 @@ import { openStore } from './journal'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { SESSION_EXPIRED, t } from './messages'
 import { apiRoutes } from './routes'
+import { resumeReviews } from './routes/center'
 import type { Ctx, Sandbox, UserCtx } from './routes/route'
 import { completeStored, seedState } from './seed'
 import { HashBusy, sessionUser, sweepState, type SandboxState } from './state'
@@ -78,6 +79,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
   }
   completeStored(sb.state)
   await sb.pictures.tidy(sb.state)
+  resumeReviews(sb)
   await commit()
   // Changes made outside a request (a review approved on its timer) are stored within a second.
   const committer = setInterval(() => void commit().catch(() => {}), 1000)

@@ -46,6 +46,8 @@ export interface WithdrawalRecord {
   bank_name: string
   bank_code: string
   remark: string
+  /** When a request made here was sent, by the sandbox's clock; seed records keep their status. Never listed. */
+  sentAt?: number
 }
 
 export interface TransferRecord {
@@ -82,6 +84,8 @@ export interface User {
   withdrawals: WithdrawalRecord[]
   transfers: TransferRecord[]
   realName: RealNameRecord | null
+  /** When the real-name submission under review is approved, by the sandbox's clock; kept so a restart resumes it. */
+  reviewDue?: number
   /** The answers of the last booked money calls, by request id (booking.ts); absent until the first. */
   booked?: BookedReply[]
 }

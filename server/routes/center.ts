@@ -78,11 +78,28 @@ export const centerRoutes: Record<string, Route> = {
 
 function scheduleReview(sb: Sandbox, user: User, record: RealNameRecord): void {
   if (user.is_real === 1) return
+  user.reviewDue = sb.now() + sb.realNameReviewMs
+  armReview(sb, user, record)
+}
+
+function armReview(sb: Sandbox, user: User, record: RealNameRecord): void {
   const review = setTimeout(() => {
     // Only the submission still on file, of a user still in this sandbox (a reset drops them).
-    if (sb.state.users.includes(user) && user.realName === record) user.is_real = 1
-  }, sb.realNameReviewMs)
+    if (sb.state.users.includes(user) && user.realName === record) approve(user)
+  }, Math.max(0, (user.reviewDue ?? 0) - sb.now()))
   review.unref()
+}
+
+function approve(user: User): void {
+  user.is_real = 1
+  delete user.reviewDue
+}
+
+/** Reviews under way when the sandbox last stopped go on where they were. */
+export function resumeReviews(sb: Sandbox): void {
+  for (const user of sb.state.users) {
+    if (user.realName && user.is_real === 0 && user.reviewDue !== undefined) armReview(sb, user, user.realName)
+  }
 }
 
 /** Approves every submission under review at once (test controls). */
@@ -90,7 +107,7 @@ export function approvePendingReviews(state: SandboxState): number {
   let approved = 0
   for (const user of state.users) {
     if (user.realName && user.is_real === 0) {
-      user.is_real = 1
+      approve(user)
       approved++
     }
   }

@@ -3,7 +3,7 @@ import { channelSwitches, findReceivingAccount, goods, receivingAccounts } from 
 import { fail, ok } from '../http'
 import { t } from '../messages'
 import { formatAmount, parseAmount } from '../money'
-import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, pagingOf, timeText } from '../state'
+import { account, balance, isOwnPicture, orderCode, pageCount, pageSlice, pagingOf, timeText, type WithdrawalRecord } from '../state'
 import { fundPasswordRefusal, open, signedIn, text, type Route } from './route'
 
 export const MAX_REMARK = 100
@@ -13,11 +13,8 @@ export const MIN_AMOUNT = parseAmount('0.001')!
 /** The review of a withdrawal request: under review, approved, being paid, paid; one step each interval. */
 export const REVIEW_STEP_MS = 30_000
 const REVIEW_STEPS = [1, 2, 3, 4]
-// When each request made here was sent; seed records keep the status they were given.
-const sentAt = new WeakMap<object, number>()
-
-function review(record: { status: number }, now: number): void {
-  const since = sentAt.get(record)
+function review(record: WithdrawalRecord, now: number): void {
+  const since = record.sentAt
   if (since === undefined) return
   const step = Math.min(Math.floor((now - since) / REVIEW_STEP_MS), REVIEW_STEPS.length - 1)
   record.status = REVIEW_STEPS[Math.max(step, 0)]
@@ -77,8 +74,8 @@ export const walletRoutes: Record<string, Route> = {
       bank_name: payout.bank_name,
       bank_code: payout.bank_code,
       remark,
+      sentAt: now,
     })
-    sentAt.set(user.withdrawals[user.withdrawals.length - 1], now)
     return ok(null, t(lang, 'withdrawOk'))
   }, { verified: true, once: true }),
 
@@ -87,7 +84,8 @@ export const walletRoutes: Record<string, Route> = {
     const now = sb.now()
     for (const record of user.withdrawals) review(record, now)
     const rows = [...user.withdrawals].reverse()
-    return ok({ page: { total: pageCount(rows, paging), current: paging.page }, list: pageSlice(rows, paging) })
+    const list = pageSlice(rows, paging).map(({ sentAt: _sent, ...row }) => row)
+    return ok({ page: { total: pageCount(rows, paging), current: paging.page }, list })
   }),
 
   '/data/api.way/index': open('GET', () => ok(channelSwitches.map((s) => ({ ...s })))),
