@@ -6,6 +6,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
+import { demoUsers } from '../server/seed'
 import { baseUrl, phoneContext } from './helpers'
 
 const root = join(import.meta.dirname, '..')
@@ -29,6 +30,17 @@ function builtRoutes(): string[] {
   }
   walk(join(root, 'src/pages'))
   return tableRoutes().filter((r) => files.has(r))
+}
+
+/** Screens that no address opens (a link must not start a payment), reached the way a user reaches them. */
+const IN_APP_ONLY: Record<string, { from: string; open(page: Page): Promise<void> }> = {
+  'pages/zz/to': {
+    from: 'pages/zz/index',
+    async open(page) {
+      await page.locator('[data-route="pages/zz/index"] [data-test=phone] input').fill(demoUsers.payee.phone)
+      await page.locator('[data-route="pages/zz/index"] [data-test=submit]').click()
+    },
+  },
 }
 
 /** Screens a signed-out user sees; every other screen is checked signed in as the demo user. */
@@ -114,7 +126,8 @@ async function audit(page: Page, route: string, state: string): Promise<Finding[
  */
 async function check(page: Page, route: string): Promise<Finding[]> {
   await page.goto('about:blank')
-  await page.goto(`${baseUrl()}/#/${route}`)
+  await page.goto(`${baseUrl()}/#/${IN_APP_ONLY[route]?.from ?? route}`)
+  await IN_APP_ONLY[route]?.open(page)
   const screen = page.locator(`[data-route="${route}"]`)
   await screen.waitFor({ timeout: 10_000 })
   await page.waitForLoadState('networkidle')
