@@ -1,6 +1,6 @@
-// `npx tsx bench/abuse.ts [sms|exchange|socket|flood|resend|burst|harvest]`: what an attacker on loopback gets out of
-// the sandbox, as figures: SMS-code guesses, value created by exchange round trips, the test exchange under many
-// subscriptions, a static page's time under a flood of wrong sign-ins, bookings from one confirmation whose replies
+// `npx tsx bench/abuse.ts [sms|exchange|socket|history|flood|resend|burst|harvest]`: what an attacker on loopback gets
+// out of the sandbox, as figures: SMS-code guesses, value created by exchange round trips, the test exchange under many
+// subscriptions and under floods of history requests, a static page's time under a flood of wrong sign-ins, bookings from one confirmation whose replies
 // are lost, right passwords sent all at once, and phone numbers harvested. Prints; never fails.
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -236,8 +236,45 @@ async function harvest() {
   console.log(`harvest: ${signUp}; ${lookup}`)
 }
 
-// Names on the command line pick some: sms, exchange, socket, flood, resend, burst, harvest.
+/** One socket, then four, flood the test exchange with history requests while the API is timed; then 50 sockets from one address. */
+async function historyFlood() {
+  const sb = await startChild()
+  const ws = () => new WebSocket(sb.url.replace('http', 'ws') + '/-/s/pro/ws')
+  const opened = (w: WebSocket) => new Promise<boolean>((resolve) => {
+    w.once('open', () => resolve(true))
+    w.once('error', () => resolve(false))
+  })
+  const flood = async (sockets: number, perSocket: number) => {
+    const open = await Promise.all(Array.from({ length: sockets }, async () => {
+      const w = ws()
+      await opened(w)
+      w.on('message', () => {})
+      return w
+    }))
+    const now = Math.floor(Date.now() / 1000)
+    open.forEach((w, s) => {
+      for (let i = 0; i < perSocket; i++) {
+        const to = now - (i % 50) * 60 * 300
+        w.send(JSON.stringify({ req: `market.btcusdt.kline.1min`, id: `${s}-${i}`, from: to - 60 * 299, to }))
+      }
+    })
+    const ms = await timed(() => call(sb.url, 'GET', '/data/api.login/in', { pcode: '65', phone: '91234567', password: 'demo1234' }))
+    open.forEach((w) => w.close())
+    await sleep(500)
+    return ms
+  }
+  const idle = await timed(() => call(sb.url, 'GET', '/data/api.login/in', { pcode: '65', phone: '91234567', password: 'demo1234' }))
+  const one = await flood(1, 1500)
+  const four = await flood(4, 1500)
+  const many = Array.from({ length: 50 }, ws)
+  const accepted = (await Promise.all(many.map(opened))).filter(Boolean).length
+  many.forEach((w) => w.terminate())
+  sb.stop()
+  console.log(`history flood: sign-in idle ${idle.toFixed(0)} ms, while 1 socket sends 1,500 history requests ${one.toFixed(0)} ms, while 4 sockets send 1,500 each ${four.toFixed(0)} ms; ${accepted} of 50 sockets from one address accepted`)
+}
+
+// Names on the command line pick some: sms, exchange, socket, history, flood, resend, burst, harvest.
 const picked = process.argv.slice(2)
-const runs = { sms: smsGuessing, exchange: roundTrips, socket: subscriptions, flood: signInFlood, resend: lostReplies, burst: rightPasswordBurst, harvest }
+const runs = { sms: smsGuessing, exchange: roundTrips, socket: subscriptions, history: historyFlood, flood: signInFlood, resend: lostReplies, burst: rightPasswordBurst, harvest }
 for (const [name, run] of Object.entries(runs)) if (!picked.length || picked.includes(name)) await run()
 process.exit(0)
