@@ -2,20 +2,40 @@ import { resolve } from 'node:path'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconSubset } from './scripts/vantIcons'
 import { cspPlugin } from './scripts/csp'
 import { compressPlugin } from './scripts/compress'
+import { firstScreenGroups } from './scripts/firstScreens'
+import { startCatalogue } from './scripts/startCatalogue'
 
 const root = import.meta.dirname
+
+/**
+ * Vant's resolver, but each control imported from its own folder instead of the package's index,
+ * so that the module graph shows which screen uses which control (the first screens' files follow it).
+ */
+function vantControls(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve: (name) => {
+      const found = vant.resolve(name)
+      if (!found || typeof found !== 'object' || typeof found.sideEffects !== 'string') return found
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
+    },
+  }
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_')
   return {
     plugins: [
       vantIconSubset({ sources: [resolve(root, 'src')], vantEs: resolve(root, 'node_modules/vant/es') }),
+      startCatalogue(),
       vue(),
-      Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+      Components({ resolvers: [vantControls()], dirs: [], dts: false }),
       cspPlugin({ apiBase: env.VITE_API_BASE, marketWs: env.VITE_MARKET_WS, bridgeIntegrity: env.VITE_BRIDGE_INTEGRITY }),
       compressPlugin(),
     ],
@@ -37,7 +57,24 @@ export default defineConfig(({ mode }) => {
         },
         // The entry lists every screen's files by name to fetch them together; bare hashes keep
         // that list short. The manifest still maps sources to files.
-        output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+        output: {
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: 'assets/[hash][extname]',
+          // The sign-in comes with the entry (src/main.ts); the guide and the home tab are one file
+          // each, the guide's holding what the two share (a returning user's guide fetches both).
+          codeSplitting: {
+            groups: [
+              firstScreenGroups(
+                {
+                  app: new RegExp(`[\\\\/]src[\\\\/]main\\.ts$|^${resolve(root, 'index.html').replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')}$`),
+                  guide: /[\\/]src[\\/]pages[\\/]index[\\/]guide\.vue$/,
+                  home: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/,
+                },
+                /[\\/]hybrid[\\/]html[\\/]index\.html$/,
+              ),
+            ],
+          },
+        },
       },
     },
   }

@@ -55,7 +55,7 @@ it('draws the icons of the sign-in screen and its sheet', async () => {
       return n
     }, png.toString('base64'))
   }
-  for (const icon of ['.login__eye', '.login__arrow', '.van-checkbox__icon']) expect(await inked(icon), icon).toBeGreaterThan(20)
+  for (const icon of ['.login__eye', '.login__arrow', '.login__tick']) expect(await inked(icon), icon).toBeGreaterThan(20)
   await page.locator('[data-test="rates"]').click()
   await page.locator('.host-popup__close .van-icon').waitFor()
   await page.waitForTimeout(400) // the pop-up's opening animation

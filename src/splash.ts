@@ -1,11 +1,40 @@
 // The splash stays until the first screen has drawn its content: its first server replies (and
-// any calls those start) are in, and the pictures it shows on screen have loaded.
+// any calls those start) are in, and the pictures it shows on screen have loaded. What the first
+// screen does not show waits until it is drawn (`afterFirstScreen`).
 import type { Host } from '@/host'
 
 /** A stuck call must not keep the splash for ever; after this the screen shows as it is. */
 export const SPLASH_CAP_MS = 10_000
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+let firstScreen: Promise<void> = Promise.resolve()
+
+/**
+ * Resolves once the first screen is on the display (at once when no start holds it): the place
+ * for work the first screen does not show, so that none of it competes with that screen's files.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen
+}
+
+/** Holds `afterFirstScreen` until the returned release is called (the start, until its screen is drawn). */
+export function holdFirstScreen(): () => void {
+  let release!: () => void
+  firstScreen = new Promise<void>((resolve) => (release = resolve))
+  return release
+}
+
+/** Resolves in a task of its own, after whatever the browser has queued (input, a frame). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** Resolves after the next frame has been painted. */
+export function painted(): Promise<void> {
+  // A task queued from an animation frame runs once that frame is on the display.
+  return frame().then(nextTask)
+}
 
 /** Counts the host's calls in flight; `quiet()` resolves when none is. */
 export function trackCalls(h: Host) {
