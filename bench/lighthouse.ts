@@ -57,6 +57,13 @@ export async function openLighthouse() {
         await browser.close()
       }
     },
+    /** Forgets everything the browser holds for `origin` (Lighthouse's own reset leaves the local and protected stores). */
+    async forget(origin: string): Promise<void> {
+      await this.prepare(async (page) => {
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+      })
+    },
     close: () => chrome.kill(),
   }
 }

@@ -153,6 +153,8 @@ async function main() {
         for (const k of LH_PAGES) {
           if (k === 'home') await lh.prepare((page) => signIn(page, sandbox.url))
           lhRuns[k].push(await lh.run(urls[k], k === 'home'))
+          // The next round's sign-in and guide start as a new user's.
+          if (k === 'home') await lh.forget(sandbox.url)
         }
       }
     } finally {
