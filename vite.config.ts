@@ -9,6 +9,7 @@ import { cspPlugin } from './scripts/csp'
 import { compressPlugin } from './scripts/compress'
 import { firstScreenGroups } from './scripts/firstScreens'
 import { startCatalogue } from './scripts/startCatalogue'
+import { compileHints } from './scripts/compileHints'
 
 const root = import.meta.dirname
 
@@ -37,6 +38,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [vantControls()], dirs: [], dts: false }),
       cspPlugin({ apiBase: env.VITE_API_BASE, marketWs: env.VITE_MARKET_WS, bridgeIntegrity: env.VITE_BRIDGE_INTEGRITY }),
+      // The two pages' entries and the first screens' files.
+      compileHints(['app', 'chart', 'guide', 'home']),
       compressPlugin(),
     ],
     resolve: { alias: { '@': resolve(root, 'src') } },

@@ -119,7 +119,7 @@ it('the sign-in draws its whole form from the entry, on a slow network too; the 
   await context.close()
 })
 
-it('the home tab keeps its layout while the logo and the figures come in on a slow network', async () => {
+it('a returning user goes through the guide to the home tab, which keeps its layout while the logo and the figures come in on a slow network', async () => {
   const context = await phoneContext(browser(), { skipGuide: true })
   const page = await context.newPage()
   await signIn(page, DEMO.phone, DEMO.password)
@@ -134,6 +134,8 @@ function __log() {
   if (window.__tops.length < 400) requestAnimationFrame(__log)
 }
 requestAnimationFrame(__log)`)
+  const fetched: string[] = []
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
   await page.goto(baseUrl())
   await page.locator(`${HOME} [data-test="logo"][src]`).waitFor()
   await page.waitForFunction(() => {
@@ -145,6 +147,8 @@ requestAnimationFrame(__log)`)
   expect(tops.length).toBeGreaterThan(0)
   expect(new Set(tops.map((t) => t.join()))).toEqual(new Set([tops[0].join()]))
   expect(await page.evaluate('window.__shift')).toBeLessThanOrEqual(0.02)
+  // The guide it passed through drew no slides.
+  expect(fetched.filter((p) => p.startsWith('/-/sandbox/guide'))).toEqual([])
   await shot(page, 'home-slow-network')
   await context.close()
 })
