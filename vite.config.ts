@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, normalizePath } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
@@ -12,6 +12,12 @@ import { startCatalogue } from './scripts/startCatalogue'
 import { compileHints } from './scripts/compileHints'
 
 const root = import.meta.dirname
+
+/** Whether a module is one of these files of the project. */
+const sourceFile =
+  (...paths: string[]) =>
+  (id: string) =>
+    paths.some((p) => normalizePath(resolve(root, p)) === id)
 
 /**
  * Vant's resolver, but each control imported from its own folder instead of the package's index,
@@ -63,17 +69,18 @@ export default defineConfig(({ mode }) => {
         output: {
           chunkFileNames: 'assets/[hash].js',
           assetFileNames: 'assets/[hash][extname]',
-          // The sign-in comes with the entry (src/main.ts); the guide and the home tab are one file
-          // each, the guide's holding what the two share (a returning user's guide fetches both).
+          // The sign-in comes with the entry: every start without a sign-in comes to it, and it then
+          // costs no round trip of its own. The guide and the home tab are one file each, the
+          // guide's holding what the two share (a returning user's guide fetches both).
           codeSplitting: {
             groups: [
               firstScreenGroups(
                 {
-                  app: new RegExp(`[\\\\/]src[\\\\/]main\\.ts$|^${resolve(root, 'index.html').replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')}$`),
-                  guide: /[\\/]src[\\/]pages[\\/]index[\\/]guide\.vue$/,
-                  home: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/,
+                  app: sourceFile('index.html', 'src/main.ts', 'src/pages/public/login.vue'),
+                  guide: sourceFile('src/pages/index/guide.vue'),
+                  home: sourceFile('src/pages/index/index.vue'),
                 },
-                /[\\/]hybrid[\\/]html[\\/]index\.html$/,
+                sourceFile('hybrid/html/index.html'),
               ),
             ],
           },

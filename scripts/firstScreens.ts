@@ -5,14 +5,16 @@ import type { Rolldown } from 'vite'
 
 type Context = { getModuleInfo(id: string): { importers: readonly string[] } | null }
 
+type IsModule = (id: string) => boolean
+
 /**
- * The code-splitting group of the first screens. `files` name each file by the module ids it
- * starts from, entry first and then in order of preference for a module two screens share: a
- * module reached from one of them through static imports goes into the first such file. Modules
- * that `leave` reaches (another page's entry) and those no first screen needs split as usual.
+ * The code-splitting group of the first screens. `files` name each file by the modules it starts
+ * from, entry first and then in order of preference for a module two screens share: a module
+ * reached from one of them through static imports goes into the first such file. Modules that
+ * `leave` reaches (another page's entry) and those no first screen needs split as usual.
  * A barrel module would make every module it re-exports look needed: import from the modules themselves.
  */
-export function firstScreenGroups(files: Record<string, RegExp>, leave: RegExp): Rolldown.CodeSplittingGroup {
+export function firstScreenGroups(files: Record<string, IsModule>, leave: IsModule): Rolldown.CodeSplittingGroup {
   const memo = new Map<string, Set<string>>()
   /** The files whose starting modules reach `id` through static imports. */
   const reachedFrom = (id: string, ctx: Context): Set<string> => {
@@ -22,8 +24,8 @@ export function firstScreenGroups(files: Record<string, RegExp>, leave: RegExp):
     const seen = new Set([id])
     const queue = [id]
     for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
-      if (leave.test(next)) found.add('')
-      for (const [name, test] of Object.entries(files)) if (test.test(next)) found.add(name)
+      if (leave(next)) found.add('')
+      for (const [name, starts] of Object.entries(files)) if (starts(next)) found.add(name)
       for (const importer of ctx.getModuleInfo(next)?.importers ?? []) {
         if (seen.has(importer)) continue
         seen.add(importer)
@@ -34,6 +36,7 @@ export function firstScreenGroups(files: Record<string, RegExp>, leave: RegExp):
     return found
   }
   return {
+    debugName: 'first screens',
     name(id, ctx) {
       if (process.env.DEBUG_GROUPS && /runtime|index.html/.test(id)) console.log("NAME", JSON.stringify(id))
       const from = reachedFrom(id, ctx)

@@ -8,17 +8,8 @@ import { startCatalogues } from '@/locales'
 import { storedLanguage } from '@/common/language'
 import { createWallet, startApp, withWholeCatalogues } from './boot'
 import { firstScreenDrawn, holdFirstScreen, nextTask, painted, trackCalls } from './splash'
-// Drawn by the entry itself: every start without a sign-in comes to it, and it then costs no
-// further round trip before its form is on screen.
-import * as signIn from '@/pages/public/login.vue'
 
 const HOME = 'pages/index/index'
-
-/** This start's page table: the sign-in from the entry, the screens past the first ones after the whole catalogues. */
-function startTable(complete: () => Promise<void>): PageTable {
-  const table = withWholeCatalogues(pageTable, complete)
-  return { ...table, pages: table.pages.map((p) => (p.path === 'pages/public/login' ? { ...p, load: async () => signIn } : p)) }
-}
 
 /** Starts fetching the first screen's file at once, alongside the protected store and the catalogue. */
 function prefetchFirstScreen(table: PageTable) {
@@ -33,7 +24,7 @@ async function main() {
   const releaseFirstScreen = holdFirstScreen()
   // Screens open only once the wallet is made; its catalogues are then the ones to wait for.
   const catalogues = { complete: (): Promise<void> => Promise.resolve() }
-  const table = startTable(() => catalogues.complete())
+  const table = withWholeCatalogues(pageTable, () => catalogues.complete())
   prefetchFirstScreen(table)
   const host = useHost(await createBrowserHost(table))
   const calls = trackCalls(host)
