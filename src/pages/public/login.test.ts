@@ -210,6 +210,13 @@ describe('calling code', () => {
     expect(label()).toBe('+65 新加坡')
   })
 
+  it('shows no lone "+" for a remembered empty code before the codes come', async () => {
+    const release = holdFirstScreen()
+    await start({ storage: { loginData: { pcode: '', phone: '1', password: '' } } }, HOLD)
+    expect(find('[data-test="dial-label"]').text()).toBe('')
+    release()
+  })
+
   it.each([
     ['cannot be had', NO_REPLY, '+65'],
     ['lack the code', ok({ data: { A: [['61', '澳大利亚']] } }), ''],
