@@ -73,13 +73,15 @@ export async function firstScreenDrawn(
   const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs)))
   const content = async () => {
     // A reply may start another call or open another screen (the guide passes straight on to the
-    // home tab): wait until a drawn frame finds no call out and no navigation queued.
+    // home tab): wait until a task of its own, after the replies' handlers and the drawing they
+    // asked for, finds no call out and no navigation queued. Not a frame: the splash then goes
+    // before the screen's first frame, which shows the screen at once.
     let queue: Promise<void>
     do {
       queue = pages.idle()
       await queue
       await calls.quiet()
-      await frame()
+      await nextTask()
     } while (calls.busy() || pages.idle() !== queue)
     const pending = [...root.querySelectorAll<HTMLImageElement>('.host-page img')].filter((img) => !img.complete && onScreen(img))
     await Promise.all(pending.map((img) => new Promise((done) => (img.addEventListener('load', done), img.addEventListener('error', done)))))
