@@ -3,11 +3,12 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { startCatalogue } from './scripts/startCatalogue'
 
 const root = import.meta.dirname
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dirs: [], dts: false })],
+  plugins: [startCatalogue(), vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dirs: [], dts: false })],
   resolve: { alias: { '@': resolve(root, 'src') } },
   test: {
     environment: 'happy-dom',

@@ -1,6 +1,7 @@
 // Lighthouse (mobile, its default simulated throttling) against one Chromium on a debugging port.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
 import { systemChromium } from '../e2e/browser'
 
 export interface LighthouseFigures {
@@ -8,6 +9,7 @@ export interface LighthouseFigures {
   fcp: number
   lcp: number
   tbt: number
+  cls: number
   bytes: number
 }
 
@@ -23,8 +25,9 @@ export async function openLighthouse() {
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath: await chromePath(), chromeFlags: flags, logLevel: 'silent' })
   return {
-    async run(url: string): Promise<LighthouseFigures> {
-      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'silent', output: 'json' })
+    /** `keepStorage` keeps what the browser holds for the page's origin (a sign-in) instead of clearing it first. */
+    async run(url: string, keepStorage = false): Promise<LighthouseFigures> {
+      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'silent', output: 'json', disableStorageReset: keepStorage })
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
       const { lhr } = result
       if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
@@ -34,8 +37,32 @@ export async function openLighthouse() {
         fcp: value('first-contentful-paint'),
         lcp: value('largest-contentful-paint'),
         tbt: value('total-blocking-time'),
+        cls: value('cumulative-layout-shift'),
         bytes: value('total-byte-weight'),
       }
+    },
+    /**
+     * Runs `prepare` in a page of the same browser (to sign in, say), then empties the HTTP cache,
+     * so that a run with `keepStorage` starts signed in but fetches every file again.
+     */
+    async prepare(prepare: (page: import('playwright-core').Page) => Promise<void>): Promise<void> {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      try {
+        const page = await browser.contexts()[0].newPage()
+        await prepare(page)
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Network.clearBrowserCache')
+        await page.close()
+      } finally {
+        await browser.close()
+      }
+    },
+    /** Forgets everything the browser holds for `origin` (Lighthouse's own reset leaves the local and protected stores). */
+    async forget(origin: string): Promise<void> {
+      await this.prepare(async (page) => {
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+      })
     },
     close: () => chrome.kill(),
   }

@@ -70,6 +70,6 @@ it('loads without a missing file: every request of a first start is answered', a
   await page.locator('.guide-slides__slide img').first().waitFor()
   await page.waitForLoadState('networkidle')
   expect(missing).toEqual([])
-  expect(await page.evaluate(() => (document.querySelector('link[rel=icon]') as HTMLLinkElement)?.href)).toMatch(/\/favicon\.svg$/)
+  expect(await page.evaluate(() => (document.querySelector('link[rel=icon]') as HTMLLinkElement)?.href)).toMatch(/^data:image\/svg\+xml,/)
   await context.close()
 })

@@ -8,7 +8,7 @@ const root = resolve(import.meta.dirname, '..')
 const original = (file: string) => readFileSync(resolve(root, file))
 
 describe('re-encoded screenshots', () => {
-  it.each(['public/static/images/logo.png', 'public/static/images/login/lang.png', 'public/static/images/login/kf.png'])(
+  it.each(['public/static/images/logo.png', 'public/static/images/home/scan.png', 'public/static/images/my/phone.png'])(
     '%s keeps every pixel and grows no larger',
     (file) => {
       const png = original(file)

@@ -1,5 +1,5 @@
 import type { App, ComponentPublicInstance, Plugin } from 'vue'
-import { useHost, type Host } from '@/host'
+import { useHost, type Host, type PageTable } from '@/host'
 import { hostPlugin } from '@/host/plugin'
 import { callHook } from '@/host/pageStack'
 import { DEFAULT_LANGUAGE, createI18n, missingCatalogues, type CatalogueLoader, type CatalogueSet, type I18n } from '@/locales'
@@ -16,9 +16,10 @@ export interface Wallet {
 
 /**
  * Everything `main` gives the app: the store, the catalogues in the stored language, the helpers.
- * `catalogues` holds at least the stored language's; `load` fetches the rest when they are needed.
+ * `catalogues` holds at least the stored language's, whole or (the languages in `partial`) only
+ * the part the first screens show; `load` fetches the whole ones when they are needed.
  */
-export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueLoader = missingCatalogues): Wallet {
+export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueLoader = missingCatalogues, partial: string[] = []): Wallet {
   useHost(h)
   // The check runs after the first screen is shown; its code comes with it.
   h.updater.setHook((...args) => {
@@ -29,7 +30,7 @@ export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueL
   })
   // A stored language whose catalogue is not here (it could not be fetched) starts in the default.
   const stored = storedLanguage()
-  const i18n = createI18n(catalogues[stored] ? stored : DEFAULT_LANGUAGE, catalogues, load)
+  const i18n = createI18n(catalogues[stored] ? stored : DEFAULT_LANGUAGE, catalogues, load, partial)
   const store = createAppStore()
   const plugin: Plugin = {
     install(app: App) {
@@ -41,6 +42,23 @@ export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueL
     },
   }
   return { plugin, store, i18n }
+}
+
+/** The screens a start may draw from the start part of a catalogue (src/locales/start.ts). */
+export const FIRST_SCREENS: readonly string[] = ['pages/index/guide', 'pages/public/login', 'pages/index/index']
+
+/**
+ * The page table with every other screen waiting, as it loads, for the whole catalogues (fetched
+ * then if they are not here yet), so that no screen draws or copies a text the start part lacks.
+ * When they cannot be fetched the screen opens all the same.
+ */
+export function withWholeCatalogues(table: PageTable, complete: () => Promise<void>): PageTable {
+  const wait = (load: NonNullable<PageTable['pages'][number]['load']>) => () =>
+    Promise.all([load(), complete().catch(() => {})]).then(([screen]) => screen)
+  return {
+    ...table,
+    pages: table.pages.map((p) => (p.load && !FIRST_SCREENS.includes(p.path) ? { ...p, load: wait(p.load) } : p)),
+  }
 }
 
 /** Launch, then show (the sign-in record is restored before the first screen loads), then the entry. */

@@ -1,35 +1,53 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pageTable } from './pages'
-import { useHost } from '@/host'
+import { useHost, type PageTable } from '@/host'
 import { connectBrowser, createBrowserHost, routeFromAddress } from '@/host/browserHost'
+import { LocalKeyValueStore } from '@/host/storage'
 import { startCatalogues } from '@/locales'
 import { storedLanguage } from '@/common/language'
-import { createWallet, startApp } from './boot'
-import { firstScreenDrawn, trackCalls } from './splash'
+import { createWallet, startApp, withWholeCatalogues } from './boot'
+import { firstScreenDrawn, holdFirstScreen, nextTask, painted, trackCalls } from './splash'
 
-/** Starts fetching the first screen's chunk at once, alongside the protected store and the catalogue. */
-function prefetchFirstScreen() {
-  const route = window.location.hash.replace(/^#\/?/, '').split('?')[0] || pageTable.entry
-  pageTable.pages.find((p) => p.path === route)?.load?.().catch(() => {})
+const HOME = 'pages/index/index'
+
+/** Starts fetching the first screen's file at once, alongside the protected store and the catalogue. */
+function prefetchFirstScreen(table: PageTable) {
+  const route = window.location.hash.replace(/^#\/?/, '').split('?')[0] || table.entry
+  const fetch = (path: string) => table.pages.find((p) => p.path === path)?.load?.().catch(() => {})
+  fetch(route)
+  // A returning user goes from the guide straight on to the home tab: its file comes alongside.
+  if (route === table.entry && new LocalKeyValueStore().get('launchFlag')) fetch(HOME)
 }
 
 async function main() {
-  prefetchFirstScreen()
-  const host = useHost(await createBrowserHost(pageTable))
+  const releaseFirstScreen = holdFirstScreen()
+  // Screens open only once the wallet is made; its catalogues are then the ones to wait for.
+  const catalogues = { complete: (): Promise<void> => Promise.resolve() }
+  const table = withWholeCatalogues(pageTable, () => catalogues.complete())
+  prefetchFirstScreen(table)
+  const host = useHost(await createBrowserHost(table))
   const calls = trackCalls(host)
-  const { plugin, i18n } = createWallet(host, await startCatalogues(storedLanguage()))
+  const start = await startCatalogues(storedLanguage())
+  // Each step its own task, so that no one of them keeps the page from answering for long.
+  await nextTask()
+  const wallet = createWallet(host, start.catalogues, undefined, start.partial)
+  catalogues.complete = () => wallet.i18n.complete()
   const app = createApp(App)
-  app.use(plugin)
+  app.use(wallet.plugin)
   const root = app.mount('#app')
   connectBrowser(host, root)
   const releaseUpdateCheck = host.updater.hold()
-  await startApp(host, root, routeFromAddress(host) ?? pageTable.entry)
+  await nextTask()
+  await startApp(host, root, routeFromAddress(host) ?? table.entry)
   await firstScreenDrawn(host.pages, calls)
   document.getElementById('splash')?.remove()
+  // Whatever the first screen does not show starts once it is on the display: the whole
+  // catalogues, the calling codes, the update check.
+  await painted()
+  wallet.i18n.complete().catch(() => {})
+  releaseFirstScreen()
   releaseUpdateCheck()
-  // The other two languages, for a language sheet; the first screen did not need them.
-  i18n.complete().catch(() => {})
 }
 
 void main()

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Host } from '@/host'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import { firstScreenDrawn, trackCalls } from './splash'
+import { afterFirstScreen, firstScreenDrawn, holdFirstScreen, trackCalls } from './splash'
 
 /** A host whose calls answer when the test says; only `http` and the page queue matter here. */
 function fakeHost() {
@@ -14,31 +14,51 @@ function fakeHost() {
   return { h, answers, pages: { idle: () => idle } }
 }
 const req: HttpRequest = { url: '/data/x', method: 'GET', header: {} }
-const tick = (ms = 40) => new Promise((r) => setTimeout(r, ms))
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('splash', () => {
   it('waits for the first calls and for a call their reply starts', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
     const { h, answers, pages } = fakeHost()
     const calls = trackCalls(h)
     void h.http(req).then(() => void h.http(req))
     let drawn = false
     void firstScreenDrawn(pages, calls, document, 5000).then(() => (drawn = true))
-    await tick()
+    await vi.advanceTimersByTimeAsync(100)
     answers[0]()
-    await tick()
+    await vi.advanceTimersByTimeAsync(100)
     expect(drawn).toBe(false)
     expect(answers).toHaveLength(2)
     answers[1]()
-    await tick(100)
+    await vi.advanceTimersByTimeAsync(100)
     expect(drawn).toBe(true)
   })
 
   it('goes at the cap when a call never answers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
     const { h, pages } = fakeHost()
     const calls = trackCalls(h)
     void h.http(req)
-    const started = Date.now()
-    await firstScreenDrawn(pages, calls, document, 60)
-    expect(Date.now() - started).toBeGreaterThanOrEqual(55)
+    let drawn = false
+    void firstScreenDrawn(pages, calls, document, 60).then(() => (drawn = true))
+    await vi.advanceTimersByTimeAsync(59)
+    expect(drawn).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(drawn).toBe(true)
+  })
+
+  it('holds what waits for the first screen until the start releases it, and runs it at once otherwise', async () => {
+    const order: string[] = []
+    void afterFirstScreen().then(() => order.push('unheld'))
+    const release = holdFirstScreen()
+    void afterFirstScreen().then(() => order.push('held'))
+    await Promise.resolve()
+    expect(order).toEqual(['unheld'])
+    release()
+    await afterFirstScreen()
+    expect(order).toEqual(['unheld', 'held'])
   })
 })

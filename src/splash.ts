@@ -1,11 +1,40 @@
 // The splash stays until the first screen has drawn its content: its first server replies (and
-// any calls those start) are in, and the pictures it shows on screen have loaded.
+// any calls those start) are in, and the pictures it shows on screen have loaded. What the first
+// screen does not show waits until it is drawn (`afterFirstScreen`).
 import type { Host } from '@/host'
 
 /** A stuck call must not keep the splash for ever; after this the screen shows as it is. */
 export const SPLASH_CAP_MS = 10_000
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+let firstScreen: Promise<void> = Promise.resolve()
+
+/**
+ * Resolves once the first screen is on the display (at once when no start holds it): the place
+ * for work the first screen does not show, so that none of it competes with that screen's files.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen
+}
+
+/** Holds `afterFirstScreen` until the returned release is called (the start, until its screen is drawn). */
+export function holdFirstScreen(): () => void {
+  let release!: () => void
+  firstScreen = new Promise<void>((resolve) => (release = resolve))
+  return release
+}
+
+/** Resolves in a task of its own, after whatever the browser has queued (input, a frame). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** Resolves after the next frame has been painted. */
+export function painted(): Promise<void> {
+  // A task queued from an animation frame runs once that frame is on the display.
+  return frame().then(nextTask)
+}
 
 /** Counts the host's calls in flight; `quiet()` resolves when none is. */
 export function trackCalls(h: Host) {
@@ -44,13 +73,15 @@ export async function firstScreenDrawn(
   const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs)))
   const content = async () => {
     // A reply may start another call or open another screen (the guide passes straight on to the
-    // home tab): wait until a drawn frame finds no call out and no navigation queued.
+    // home tab): wait until a task of its own, after the replies' handlers and the drawing they
+    // asked for, finds no call out and no navigation queued. Not a frame: the splash then goes
+    // before the screen's first frame, which shows the screen at once.
     let queue: Promise<void>
     do {
       queue = pages.idle()
       await queue
       await calls.quiet()
-      await frame()
+      await nextTask()
     } while (calls.busy() || pages.idle() !== queue)
     const pending = [...root.querySelectorAll<HTMLImageElement>('.host-page img')].filter((img) => !img.complete && onScreen(img))
     await Promise.all(pending.map((img) => new Promise((done) => (img.addEventListener('load', done), img.addEventListener('error', done)))))

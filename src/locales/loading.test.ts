@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountWallet, ok, type MountedWallet } from '@/testing'
 import Login from '@/pages/public/login.vue'
 import { catalogues as all } from './all'
+import { startPart } from './start'
 import { missingCatalogues, startCatalogues, type CatalogueSet } from '.'
 
 let w: MountedWallet
@@ -24,40 +25,44 @@ describe('catalogues at start', () => {
     ['zh_CN', ['zh_CN'], ['首页', '我的']],
     ['en_US', ['zh_CN', 'en_US'], ['Home', 'My']],
     ['zh_TW', ['zh_CN', 'zh_TW'], [all.zh_TW.message.tabBar.home, all.zh_TW.message.tabBar.me]],
-  ])('a start in %s has the entry catalogue and its own, and draws in it', async (code, have, tabs) => {
-    const set = await startCatalogues(code)
-    expect(Object.keys(set)).toEqual(have)
-    expect(set[code]).toEqual(all[code])
-    w = mountWallet({ storage: { language: code }, catalogues: set, loadCatalogues: missingCatalogues })
+  ])('a start in %s has the start parts of the entry catalogue and its own, and draws in it', async (code, have, tabs) => {
+    const start = await startCatalogues(code)
+    expect(Object.keys(start.catalogues)).toEqual(have)
+    expect(start.partial).toEqual(have)
+    for (const c of have) expect(start.catalogues[c]).toEqual(startPart(all[c]))
+    w = mountWallet({ storage: { language: code }, ...start, loadCatalogues: missingCatalogues })
     await w.launch()
-    expect(w.i18n.text('lang')).toBe(all[code].message.lang)
+    expect(w.i18n.locale).toBe(code)
     expect(w.pages.state.tabTexts).toEqual(tabs)
   })
 
   it('starts in the entry catalogue when the stored language could not be fetched', async () => {
-    w = mountWallet({ storage: { language: 'en_US' }, catalogues: { zh_CN: all.zh_CN }, loadCatalogues: missingCatalogues })
+    w = mountWallet({ storage: { language: 'en_US' }, catalogues: { zh_CN: startPart(all.zh_CN) }, partial: ['zh_CN'], loadCatalogues: missingCatalogues })
     await w.launch()
     expect(w.i18n.locale).toBe('zh_CN')
     expect(w.pages.state.tabTexts).toEqual(['首页', '我的'])
     expect(w.storage.get('language')).toBe('en_US')
   })
 
-  it('fetches only what is missing, once', async () => {
-    const set = await startCatalogues('en_US')
+  it('fetches the whole catalogues once, and what was drawn from a part follows them', async () => {
     const loader = deferredLoader()
-    w = mountWallet({ catalogues: set, loadCatalogues: loader.load })
+    w = mountWallet({ ...(await startCatalogues('en_US')), loadCatalogues: loader.load })
+    expect(w.i18n.has('en_US')).toBe(false)
+    expect(w.i18n.text('lang')).toBe('')
     const first = w.i18n.complete()
     const again = w.i18n.complete()
     loader.release()
     await Promise.all([first, again])
-    expect(loader.calls).toEqual([['zh_CN', 'en_US']])
+    expect(loader.calls).toEqual([[]])
     expect(Object.keys(w.i18n.messages).sort()).toEqual(['en_US', 'zh_CN', 'zh_TW'])
+    expect(['zh_CN', 'en_US', 'zh_TW'].every((c) => w.i18n.has(c))).toBe(true)
+    expect(w.i18n.text('lang')).toBe('简体中文')
   })
 })
 
 describe('language sheet opened right after start', () => {
   async function startSignIn(loader: ReturnType<typeof deferredLoader>) {
-    w = mountWallet({ screens: { 'pages/public/login': Login }, catalogues: await startCatalogues('zh_CN'), loadCatalogues: loader.load })
+    w = mountWallet({ screens: { 'pages/public/login': Login }, ...(await startCatalogues('zh_CN')), loadCatalogues: loader.load })
     w.http.on('/data/api.country/index', ok({ data: {} }))
     await w.open('/pages/public/login')
     await w.wrapper.find('[data-test="lang"]').trigger('click')
@@ -65,7 +70,7 @@ describe('language sheet opened right after start', () => {
   }
   const items = () => w.wrapper.findAll('.van-action-sheet__item')
 
-  it('waits for the other catalogues, then switches in one step', async () => {
+  it('waits for the whole catalogues, then switches in one step', async () => {
     const loader = deferredLoader()
     await startSignIn(loader)
     expect(items()).toHaveLength(0)

@@ -33,13 +33,14 @@ export const refuse = (info: string, code = 0) => ({ code, info, data: null })
 
 /**
  * Mounts the app on a test host with the real page table; `screens` are the real screens to
- * mount, every other route opens as a blank stand-in. All three catalogues are there from the start
- * unless `catalogues` (and `loadCatalogues` for the rest) say otherwise.
+ * mount, every other route opens as a blank stand-in. All three catalogues are there whole from
+ * the start unless `catalogues` (`partial` naming those only partly there, and `loadCatalogues`
+ * fetching the whole ones) say otherwise.
  */
-export function mountWallet(opts: TestHostOptions & { catalogues?: CatalogueSet; loadCatalogues?: CatalogueLoader } = {}) {
-  const { catalogues = { ...allCatalogues }, loadCatalogues, ...hostOpts } = opts
+export function mountWallet(opts: TestHostOptions & { catalogues?: CatalogueSet; partial?: string[]; loadCatalogues?: CatalogueLoader } = {}) {
+  const { catalogues = { ...allCatalogues }, partial, loadCatalogues, ...hostOpts } = opts
   const t = createTestHost({ table: pageTable, ...hostOpts })
-  const wallet = createWallet(t.host, catalogues, loadCatalogues)
+  const wallet = createWallet(t.host, catalogues, loadCatalogues, partial)
   const wrapper = mount(App, { global: { plugins: [wallet.plugin] }, attachTo: document.body })
   const mountedWallet = {
     ...t,

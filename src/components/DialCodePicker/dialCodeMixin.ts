@@ -17,6 +17,8 @@ export default defineComponent({
       show: false,
       list: {} as Record<string, DialCodeItem[]>,
       indexList: [] as DialCodeEntry[],
+      /** A reply with the calling codes has come. */
+      dialCodesIn: false,
       dialCodesOnLoad: true,
     }
   },
@@ -36,6 +38,7 @@ export default defineComponent({
           const { list, indexList } = buildDialRows(reply.data?.data)
           this.list = list
           this.indexList = indexList
+          this.dialCodesIn = true
           return indexList
         },
         () => [],

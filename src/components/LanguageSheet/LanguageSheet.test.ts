@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountWallet, type MountedWallet } from '@/testing'
-import { missingCatalogues, startCatalogues, type CatalogueSet } from '@/locales'
+import { missingCatalogues, type CatalogueSet } from '@/locales'
+import { catalogues as all } from '@/locales/all'
 import Settings from '@/pages/set/set.vue'
 
 let w: MountedWallet
@@ -17,7 +18,8 @@ function heldLoader() {
 }
 
 async function openSettings(loader: ReturnType<typeof heldLoader>) {
-  w = mountWallet({ screens: { 'pages/set/set': Settings }, catalogues: await startCatalogues('zh_CN'), loadCatalogues: loader.load })
+  // A screen past the first ones opens once its own language is here whole; the others may not be.
+  w = mountWallet({ screens: { 'pages/set/set': Settings }, catalogues: { zh_CN: all.zh_CN }, loadCatalogues: loader.load })
   w.signIn()
   await w.open('/pages/set/set')
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, NO_REPLY, ok, type MountedWallet } from '@/testing'
+import { holdFirstScreen } from '@/splash'
 import Guide from './guide.vue'
 
 let w: MountedWallet
@@ -25,6 +26,15 @@ describe('guide', () => {
     expect(images()).toEqual(expectedImages)
     expect(buttons()).toEqual(expectedButtons)
     expect(w.wrapper.find('.guide-slides__button').text()).toBe('立即体验')
+  })
+
+  it('fetches the pictures after the first one only once the first screen is drawn', async () => {
+    const release = holdFirstScreen()
+    await start('a.png|b.png|c.png')
+    expect(slides().map((s) => s.find('img').attributes('src'))).toEqual(['a.png', undefined, undefined])
+    release()
+    await w.settle()
+    expect(images()).toEqual(['a.png', 'b.png', 'c.png'])
   })
 
   it('shows no slide when the configuration cannot be had', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { HOLD, mountWallet, NO_REPLY, ok, refuse, signedInRecord, type MountedWallet } from '@/testing'
 import type { TestHostOptions } from '@/testing/testHost'
+import { holdFirstScreen } from '@/splash'
 import Login from './login.vue'
 
 let w: MountedWallet
@@ -75,11 +76,11 @@ describe('sign-in checks', () => {
     expect(values()).toMatchObject({ phone: '12345678901', password: 'abcdefghijklmnopqrst' })
     expect(passwordInput().attributes('type')).toBe('password')
     const eye = () => find('[data-test="eye"]')
-    expect(eye().find('.van-icon-closed-eye').exists()).toBe(true)
+    expect(eye().find('[data-test="eye-closed"]').exists()).toBe(true)
     expect(eye().attributes()).toMatchObject({ 'aria-label': '登录密码', 'aria-pressed': 'false' })
     await eye().trigger('click')
     expect(passwordInput().attributes('type')).toBe('text')
-    expect(eye().find('.van-icon-eye-o').exists()).toBe(true)
+    expect(eye().find('[data-test="eye-open"]').exists()).toBe(true)
     expect(eye().attributes('aria-pressed')).toBe('true')
   })
 })
@@ -195,9 +196,33 @@ describe('calling code', () => {
     expect(w.http.last(LOGIN)!.fields.pcode).toBe('1')
   })
 
-  it('shows no label when the codes cannot be had, and still sends 65', async () => {
-    await start({}, NO_REPLY)
+  it('asks for the codes only once the first screen is drawn, showing the code alone until they come', async () => {
+    const release = holdFirstScreen()
+    await start({}, HOLD)
+    const label = () => find('[data-test="dial-label"]').text()
+    expect(label()).toBe('+65')
+    expect(w.http.calls('/data/api.country/index')).toHaveLength(0)
+    release()
+    await w.settle()
+    expect(label()).toBe('+65')
+    w.http.held[0].reply(ok({ data: COUNTRIES }))
+    await w.settle()
+    expect(label()).toBe('+65 新加坡')
+  })
+
+  it('shows no lone "+" for a remembered empty code before the codes come', async () => {
+    const release = holdFirstScreen()
+    await start({ storage: { loginData: { pcode: '', phone: '1', password: '' } } }, HOLD)
     expect(find('[data-test="dial-label"]').text()).toBe('')
+    release()
+  })
+
+  it.each([
+    ['cannot be had', NO_REPLY, '+65'],
+    ['lack the code', ok({ data: { A: [['61', '澳大利亚']] } }), ''],
+  ])('when the codes %s the label is %j, and 65 is still sent', async (_name, reply, shown) => {
+    await start({}, reply)
+    expect(find('[data-test="dial-label"]').text()).toBe(shown)
     w.http.on(LOGIN, HOLD)
     await fill('91234567', 'pw')
     await press()
