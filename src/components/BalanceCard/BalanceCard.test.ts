@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { catalogues, createI18n } from '@/locales'
+import { createI18n } from '@/locales'
+import { catalogues } from '@/locales/all'
 import BalanceCard from './BalanceCard.vue'
 
 describe('BalanceCard', () => {
