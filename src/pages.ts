@@ -22,7 +22,7 @@ const routes: Record<string, Route> = {
   'pages/set/about': { title: '关于我们' },
   'pages/set/kf': {},
   'pages/set/xy': {},
-  'pages/public/login': {},
+  'pages/public/login': { startsAlone: true },
   'pages/public/register': {},
   'pages/public/fPwd': {},
   'pages/user/user': { tab: 1, leavesApp: true },

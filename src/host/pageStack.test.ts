@@ -35,6 +35,7 @@ const table: PageTable = {
     { path: 'p/a', title: 'A' },
     { path: 'p/b', title: 'B' },
     { path: 'p/guarded' },
+    { path: 'p/alone', startsAlone: true },
     { path: 'pages/public/login' },
     { path: 'p/home', tab: 0 },
     { path: 'p/me', tab: 1 },
@@ -56,6 +57,7 @@ function start() {
       'p/guarded': screen('guarded', [authMixin, loggingMixin('mixin2'), commonMixin]),
       'p/home': screen('home'),
       'p/me': screen('me'),
+      'p/alone': screen('alone'),
     },
   })
   return w
@@ -168,7 +170,7 @@ describe('page stack', () => {
     expect(w.pages.top?.def.path).toBe('p/home')
     expect(w.wrapper.find('.host-tabbar').exists()).toBe(true)
 
-    for (const [url, stack] of [['/p/a', ['p/a']], ['/p/me', ['p/me']]] as const) {
+    for (const [url, stack] of [['/p/a', ['p/a']], ['/p/me', ['p/me']], ['/p/alone', ['p/alone']]] as const) {
       start()
       await w.launch(url)
       expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(stack)

@@ -195,7 +195,7 @@ export class PageStack {
     const def = this.byPath.get(path)
     const home = this.table.tabBar[0]?.path
     if (def?.tab !== undefined) return this.switchTab(url)
-    if (!def || path === this.table.entry || home === undefined) return this.reLaunch(url)
+    if (!def || def.startsAlone || path === this.table.entry || home === undefined) return this.reLaunch(url)
     await this.switchTab(home)
     await this.settled()
     // A signed-out home has already opened the sign-in: that one is not opened twice.

@@ -14,6 +14,8 @@ export interface PageDef {
   keyboardResize?: boolean
   /** A title-bar button; its tap reports index 0 to the screen. */
   titleButton?: 'add'
+  /** A start at its address opens it alone, as the entry is: the screen where a signed-out start ends. */
+  startsAlone?: boolean
   /** Never reopened from an address: its query starts a money movement, which a link must not. */
   inAppOnly?: boolean
   /** Loads the screen; absent while the screen is not built. */
