@@ -16,8 +16,11 @@ function prefetchFirstScreen(table: PageTable) {
   const route = window.location.hash.replace(/^#\/?/, '').split('?')[0] || table.entry
   const fetch = (path: string) => table.pages.find((p) => p.path === path)?.load?.().catch(() => {})
   fetch(route)
-  // A returning user goes from the guide straight on to the home tab: its file comes alongside.
-  if (route === table.entry && new LocalKeyValueStore().get('launchFlag')) fetch(HOME)
+  // A returning user goes from the guide straight on to the home tab, and a deeper screen opens
+  // above it: its file comes alongside.
+  const def = table.pages.find((p) => p.path === route)
+  const deep = def !== undefined && route !== table.entry && def.tab === undefined && !def.startsAlone
+  if (deep || (route === table.entry && new LocalKeyValueStore().get('launchFlag'))) fetch(HOME)
 }
 
 async function main() {
