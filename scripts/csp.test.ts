@@ -22,6 +22,8 @@ describe('page policy', () => {
     expect(directive(policy, 'frame-src')).toBe("frame-src 'none'")
     expect(directive(policy, 'object-src')).toBe("object-src 'none'")
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
+    // Only the chart page starts a worker, and only from its own files.
+    expect(directive(policy, 'worker-src')).toBe(page === 'chart' ? "worker-src 'self'" : "worker-src 'none'")
   })
 
   it('reads back from the meta tag a built page carries', () => {

@@ -36,6 +36,8 @@ const SRI = /^(?:sha256|sha384|sha512)-[A-Za-z0-9+/]+={0,2}$/
 export function pagePolicy(page: 'app' | 'chart', s: PolicySettings): string {
   const connect = ["'self'", originOf(s.apiBase)]
   const script = ["'self'"]
+  // The chart page starts one worker of its own files (it warms the date formatting).
+  const worker = page === 'chart' ? "'self'" : "'none'"
   if (page === 'chart') {
     connect.push(exchangeOrigin(s.marketWs))
     // The bridge is allowed by its hash alone, never by its address.
@@ -54,7 +56,7 @@ export function pagePolicy(page: 'app' | 'chart', s: PolicySettings): string {
     "media-src 'self' blob:",
     "object-src 'none'",
     "frame-src 'none'",
-    "worker-src 'none'",
+    `worker-src ${worker}`,
     "base-uri 'self'",
     "form-action 'self'",
   ].join('; ')

@@ -22,6 +22,7 @@ function fakeChart() {
       loader = l
     }),
     resetData: vi.fn(),
+    resize: vi.fn(),
     getDataList: () => state.dataList,
   }
   return { chart, state, loader: () => loader! }
@@ -61,7 +62,9 @@ describe('ChartWidget', () => {
 
   it('draws with the options: dark theme, colours, volume in its own pane, symbol and interval', async () => {
     const { init, fake, container, widget } = setup()
-    expect(init).toHaveBeenCalledWith(container, { timezone: 'Asia/Shanghai', locale: 'zh-CN', styles: 'dark' })
+    const surface = init.mock.calls[0][0]
+    expect(surface.parentElement).toBe(container)
+    expect(init).toHaveBeenCalledWith(surface, { timezone: 'Asia/Shanghai', locale: 'zh-CN', styles: 'dark' })
     const styles = fake.chart.setStyles.mock.calls[0][0]
     expect(styles.candle.bar).toMatchObject({ upColor: '#08ab90', downColor: '#d64b62', upBorderColor: '#08ab90', downBorderColor: '#d64b62' })
     expect(styles.grid).toMatchObject({ horizontal: { color: '#1f2943' }, vertical: { color: '#1f2943' } })
@@ -106,7 +109,11 @@ describe('ChartWidget', () => {
       false,
     )
     const T0 = 1_690_000_000
+    const surface = document.querySelector<HTMLElement>('.chart-surface')!
+    expect(surface.style.display).toBe('none') // an empty chart is not drawn while the bars are on their way
     bus.emit('data', [day(T0), day(T0 + DAY)])
+    expect(surface.style.display).toBe('')
+    expect(fake.chart.resize).toHaveBeenCalledTimes(1)
     expect(first).toHaveBeenCalledWith(
       [
         { timestamp: T0 * 1000, open: 10, high: 12, low: 9, close: 11, volume: 5 },

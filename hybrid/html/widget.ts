@@ -156,6 +156,7 @@ export class ChartWidget {
   private readonly options: WidgetOptions
   private readonly container: HTMLElement
   private readonly kchart: Chart
+  private readonly surface: HTMLElement
   private readonly now: () => number
   private readonly api: ChartApi
   private readonly readyCallbacks: Array<() => void> = []
@@ -178,7 +179,14 @@ export class ChartWidget {
     if (background) container.style.backgroundColor = background
     this.loading = this.showLoading()
 
-    const chart = (deps.init ?? init)(container, {
+    // The chart draws into a surface kept out of the layout until the first bars are in: at no
+    // size it draws nothing, so the page pays for one full draw, with the bars, instead of
+    // several of an empty chart while the bars are on their way.
+    this.surface = document.createElement('div')
+    this.surface.className = 'chart-surface'
+    this.surface.style.cssText = 'width:100%;height:100%;display:none'
+    container.appendChild(this.surface)
+    const chart = (deps.init ?? init)(this.surface, {
       timezone: options.timezone,
       locale: options.locale?.startsWith('zh') ? 'zh-CN' : 'en-US',
       styles: options.theme?.toLowerCase() === 'dark' ? 'dark' : 'light',
@@ -361,6 +369,11 @@ export class ChartWidget {
 
   private loaded() {
     this.loading?.remove()
+    if (this.surface.style.display === 'none') {
+      this.surface.style.display = ''
+      // Measured in the same turn as the bars, so that both make one layout and one draw.
+      this.kchart.resize()
+    }
     this.container.dataset.bars = String(this.kchart.getDataList().length)
   }
 
