@@ -2,7 +2,7 @@
 // show (src/locales/start.ts), cut out at build time, so that the entry does not carry the rest.
 import { readFileSync } from 'node:fs'
 import { transformWithOxc, type Plugin } from 'vite'
-import { startPart } from '../src/locales/start'
+import { startPart } from '../src/locales/start.ts'
 
 const SUFFIX = '?start'
 
