@@ -4,7 +4,7 @@ import { Feedback } from './feedback'
 import { Scanner } from './scanner'
 import { OverlayStack } from './overlays'
 import { UpdatePrompt } from './update'
-import { LocalKeyValueStore } from './storage'
+import { LocalKeyValueStore, SessionKeyValueStore } from './storage'
 import { EncryptedProtectedStore } from './protectedStore'
 import { createFetchClient } from './http'
 import { createBrowserDevice } from './device'
@@ -27,6 +27,7 @@ export async function createBrowserHost(table: PageTable): Promise<Host> {
     overlays,
     feedback,
     storage,
+    session: new SessionKeyValueStore(),
     secure: await EncryptedProtectedStore.open(),
     http: createFetchClient(table.networkTimeout),
     device: createBrowserDevice(scanner),

@@ -13,6 +13,8 @@ export interface Host {
   overlays: OverlayStack
   feedback: Feedback
   storage: KeyValueStore
+  /** Kept for this tab's session only: survives a reload, gone when the tab closes. */
+  session: KeyValueStore
   secure: ProtectedStore
   http: HttpClient
   device: Device

@@ -35,6 +35,13 @@ export const storage = {
   remove: (key: string) => host().storage.remove(key),
 }
 
+/** This tab's session only: survives a reload, not a closed tab. */
+export const sessionStorage = {
+  get: <T = unknown>(key: string) => host().session.get<T>(key),
+  set: (key: string, value: unknown) => host().session.set(key, value),
+  remove: (key: string) => host().session.remove(key),
+}
+
 export const protectedStorage = {
   get: (key: string) => host().secure.get(key),
   set: (key: string, value: string) => host().secure.set(key, value),

@@ -65,19 +65,26 @@ class MapBacking implements TextBacking {
   }
 }
 
-function browserStorage(): TextBacking {
+function browserStorage(kind: 'localStorage' | 'sessionStorage'): TextBacking {
   try {
     // Reading the property itself throws where storage is turned off.
-    return window.localStorage
+    return window[kind]
   } catch {
-    console.warn('[host] No localStorage here: settings last until the page closes.')
+    console.warn(`[host] No ${kind} here: what it would keep lasts until the page closes.`)
     return new MapBacking()
   }
 }
 
 /** The key-value store on the browser's localStorage. */
 export class LocalKeyValueStore extends JsonKeyValueStore {
-  constructor(backing: TextBacking = browserStorage()) {
+  constructor(backing: TextBacking = browserStorage('localStorage')) {
+    super(backing, PREFIX)
+  }
+}
+
+/** The key-value store on the browser's sessionStorage: this tab's session only. */
+export class SessionKeyValueStore extends JsonKeyValueStore {
+  constructor(backing: TextBacking = browserStorage('sessionStorage')) {
     super(backing, PREFIX)
   }
 }

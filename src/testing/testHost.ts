@@ -87,6 +87,8 @@ export interface TestHostOptions {
   screens?: Record<string, Component>
   table?: PageTable
   storage?: Record<string, unknown>
+  /** The tab session's store, as a reload would find it. */
+  session?: Record<string, unknown>
   /** Texts stored as they are, not as JSON: damaged or foreign entries of the key-value store. */
   rawStorage?: Record<string, string>
   secure?: Record<string, string>
@@ -113,6 +115,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const table = opts.table ?? defaultTable
   const storage = new MemoryKeyValueStore(opts.storage)
   for (const [k, v] of Object.entries(opts.rawStorage ?? {})) storage.data.set(k, v)
+  const session = new MemoryKeyValueStore(opts.session)
   const secure = new MemoryProtectedStore(opts.secure)
   const http = new ScriptedHttp()
   const texts = () => hostTexts(storage.get('language'))
@@ -202,6 +205,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
     overlays,
     feedback,
     storage,
+    session,
     secure,
     http: http.client,
     device: fakeDevice,
@@ -209,7 +213,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
     updater: new UpdatePrompt(feedback, texts, (url) => void opened.push(url)),
   }
 
-  return { host, http, storage, secure, toasts, tips, modals, navigations, clipboard, device, openedUrls: opened, pages }
+  return { host, http, storage, session, secure, toasts, tips, modals, navigations, clipboard, device, openedUrls: opened, pages }
 }
 
 export type TestHost = ReturnType<typeof createTestHost>
