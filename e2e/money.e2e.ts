@@ -60,8 +60,8 @@ it('a recharge with a voucher picture shows on the recharge tab of the bills', a
 it('a withdrawal to a new USDT payout account shows on the withdrawal tab under review', async () => {
   // The payout account is made through the API; its screens are not part of this journey.
   const token = await apiToken()
-  const address = 'TJourneyPayout4u7Xk2mQ9pR3sV8wZ1n'
-  const saved = await apiGet('/data/api.auth.bank/edit', { id: '', type: '3', name: 'ERC20', bank_name: 'ERC20', bank_code: address, bank_type: '', gcode: 'USDT', bank_pic: '', todo: '' }, token)
+  const address = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t'
+  const saved = await apiGet('/data/api.auth.bank/edit', { id: '', type: '3', name: 'TRC20', bank_name: 'TRC20', bank_code: address, bank_type: '', gcode: 'USDT', bank_pic: '', todo: '' }, token)
   expect(saved.code).toBe(1)
 
   const page = await signedInPage(browser())

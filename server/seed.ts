@@ -19,7 +19,7 @@ function accounts(amounts: Record<string, string>) {
 function demoPayouts(): PayoutAccount[] {
   const base = { bank_type: '', bank_pic: '', todo: '' }
   return [
-    { ...base, id: 1, type: 3, name: 'TRC20', bank_name: 'TRC20', bank_code: 'TDemoWalletAddr9sK3mQ7vX2pL5nR8tY4w', gcode: 'USDT' },
+    { ...base, id: 1, type: 3, name: 'TRC20', bank_name: 'TRC20', bank_code: 'TENmqTAY51Y4SEmUwZsYhPSeb4uUhrAtXD', gcode: 'USDT' },
     { ...base, id: 2, type: 4, name: 'Demo Lim', bank_name: '855', bank_code: 'HW10086', gcode: 'USD' },
     { ...base, id: 3, type: 5, name: 'Demo Lim', bank_name: '012345678', bank_type: '855', bank_code: '000 123 456', gcode: 'USD' },
     { ...base, id: 4, type: 2, name: '林演示', bank_name: '支付宝', bank_code: 'demo@example.com', gcode: 'CNY', bank_pic: '/-/sandbox/qr/demo-alipay.svg' },
@@ -91,7 +91,7 @@ export async function seedState(): Promise<SandboxState> {
       { pay_amount: '300.00', pay_code: 'CNY', to_amount: '41.370', to_code: 'USD', ratio: '0.1379', create_at: '2026-12-23 09:45:00' },
     ],
     withdrawals: [
-      { code: 'W2026121709000001', status: 4, amount: '50.00', gcode: 'USDT', create_at: '2026-12-17 09:00:00', bank_name: 'TRC20', bank_code: 'TDemoWalletAddr9sK3mQ7vX2pL5nR8tY4w', remark: '' },
+      { code: 'W2026121709000001', status: 4, amount: '50.00', gcode: 'USDT', create_at: '2026-12-17 09:00:00', bank_name: 'TRC20', bank_code: 'TENmqTAY51Y4SEmUwZsYhPSeb4uUhrAtXD', remark: '' },
       { code: 'W2026122110000002', status: 0, amount: '80.00', gcode: 'USD', create_at: '2026-12-21 10:00:00', bank_name: '855', bank_code: 'HW10086', remark: '资料不符' },
       { code: 'W2026122415000003', status: 2, amount: '500.00', gcode: 'CNY', create_at: '2026-12-24 15:00:00', bank_name: '中国银行', bank_code: '6217 0000 0000 1234', remark: '' },
       { code: 'W2026122509000004', status: 1, amount: '20.00', gcode: 'USD', create_at: '2026-12-25 09:00:00', bank_name: '012345678', bank_code: '000 123 456', remark: '房租' },

@@ -38,7 +38,7 @@ export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueL
       app.use(store)
       app.use(i18n)
       app.config.globalProperties.$api = $api
-      app.config.globalProperties.$upload = upload
+      app.config.globalProperties.$upload = (success?: Parameters<typeof upload>[0]) => upload(success, () => i18n.text('new.imageTooLarge'))
     },
   }
   return { plugin, store, i18n }
@@ -71,6 +71,6 @@ export async function startApp(h: Host, root: ComponentPublicInstance, entry: st
 declare module 'vue' {
   interface ComponentCustomProperties {
     $api: typeof $api
-    $upload: typeof upload
+    $upload: (success?: Parameters<typeof upload>[0]) => Promise<void>
   }
 }

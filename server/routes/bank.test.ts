@@ -10,6 +10,8 @@ beforeAll(async () => {
 })
 afterAll(() => kit.sandbox.close())
 
+const TRON = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t'
+
 type Row = { id: number; name: string; bank_name: string; bank_type: string; todo: string; bank_pic: string }
 const list = async (type: string) => (await kit.call('GET', '/data/api.auth.bank/get', { type, page: '1', limit: '10' }, token)).info as Row[]
 const edit = (fields: Record<string, string>) => kit.call('GET', '/data/api.auth.bank/edit', fields, token)
@@ -47,15 +49,38 @@ describe('payout accounts', () => {
   })
 })
 
+describe('USDT payout addresses', () => {
+  const usdt = (bank_name: string, bank_code: string) => edit({ id: '', type: '3', name: bank_name, bank_name, bank_code, gcode: 'USDT' })
+
+  it.each([
+    ['TRC20', TRON],
+    ['ERC20', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed'],
+    ['ERC20', '0x52908400098527886e0f7030069857d2e4169ee7'],
+  ])('saves a %s address its chain accepts', async (chain, address) => {
+    expect((await usdt(chain, address)).code).toBe(1)
+  })
+
+  it.each([
+    ['abc', 'TRC20', 'abc', 'TRC20 地址应以 T 开头、共 34 位，请核对'],
+    ['a TRC20 address with one character changed', 'TRC20', 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6u', 'TRC20 地址应以 T 开头、共 34 位，请核对'],
+    ['an ERC20 address with a wrong checksum case', 'ERC20', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD', 'ERC20 地址应为 0x 加 40 位十六进制字符（校验大小写），请核对'],
+    ['a TRC20 address under the ERC20 chain', 'ERC20', TRON, 'ERC20 地址应为 0x 加 40 位十六进制字符（校验大小写），请核对'],
+  ])('refuses %s and books nothing', async (_case, chain, address, info) => {
+    const before = (await list('3')).length
+    expect(await usdt(chain, address)).toEqual({ code: 0, info, data: null })
+    expect(await list('3')).toHaveLength(before)
+  })
+})
+
 describe('payout accounts per user', () => {
   it("one user neither sees nor changes nor removes another's accounts", async () => {
     const other = await kit.signIn('demo')
-    await edit({ type: '3', name: 'TRC20', bank_name: 'TRC20', bank_code: 'TMine', gcode: 'USDT' })
-    const mine = (await list('3')).find((r) => (r as Row & { bank_code: string }).bank_code === 'TMine')!
+    await edit({ type: '3', name: 'TRC20', bank_name: 'TRC20', bank_code: TRON, gcode: 'USDT' })
+    const mine = (await list('3')).find((r) => (r as Row & { bank_code: string }).bank_code === TRON)!
     const theirs = async () => (await kit.call('GET', '/data/api.auth.bank/get', { type: '3', page: '1', limit: '10' }, other)).info as Row[]
     expect((await theirs()).some((r) => r.id === mine.id)).toBe(false)
 
-    const change = { id: String(mine.id), type: '3', name: 'X', bank_name: 'X', bank_code: 'TTheirs', gcode: 'USDT' }
+    const change = { id: String(mine.id), type: '3', name: 'TRC20', bank_name: 'TRC20', bank_code: 'TENmqTAY51Y4SEmUwZsYhPSeb4uUhrAtXD', gcode: 'USDT' }
     expect(await kit.call('GET', '/data/api.auth.bank/edit', change, other)).toMatchObject({ code: 0 })
     expect(await kit.call('GET', '/data/api.auth.bank/remove', { id: String(mine.id) }, other)).toMatchObject({ code: 0 })
     expect(await list('3')).toContainEqual(mine)

@@ -4,11 +4,14 @@ import { fail, ok } from '../http'
 import { t } from '../messages'
 import { isOwnPicture, nextId, pageSlice, pagingOf, type PayoutAccount } from '../state'
 import { signedIn, text, type Route } from './route'
+import { usdtAddressFault, type UsdtAddressFault } from '../../src/utils/usdtAddress'
 
 const PAYOUT_TYPES = new Set([0, 2, 3, 4, 5])
 const MAX_FIELD = 64
 const MAX_ACCOUNTS = 50
 const TEXT_FIELDS = ['name', 'bank_name', 'bank_code', 'bank_type', 'gcode', 'todo'] as const
+const USDT_TYPE = 3
+const USDT_FAULT = { trc20: 'trc20Bad', erc20: 'erc20Bad', unknown: 'usdtBad' } as const satisfies Record<UsdtAddressFault, string>
 
 export const bankRoutes: Record<string, Route> = {
   '/data/api.auth.bank/get': signedIn('GET', ({ fields, user }) => {
@@ -21,6 +24,11 @@ export const bankRoutes: Record<string, Route> = {
 
   // With an `id` it changes that account, without one it creates an account.
   '/data/api.auth.bank/edit': signedIn('GET', ({ fields, lang, sb, user }) => {
+    // A USDT payout to a mistyped address is lost: the address must be one its chain accepts.
+    if (Number(text(fields, 'type')) === USDT_TYPE) {
+      const fault = usdtAddressFault(text(fields, 'bank_code'), text(fields, 'bank_name'))
+      if (fault) return fail(t(lang, USDT_FAULT[fault]))
+    }
     const idText = text(fields, 'id')
     const existing = idText ? user.payouts.find((p) => String(p.id) === idText) : undefined
     if (idText && !existing) return fail(t(lang, 'payoutUnknown'))

@@ -1,6 +1,6 @@
 // Order area: exchange orders and recharge records.
-import { get, post } from './call'
+import { get, money } from './call'
 
-export const addExchange = post('/data/api.auth.order/in')
+export const addExchange = money('exchange', 'POST', '/data/api.auth.order/in')
 export const orderList = get('/data/api.auth.order/order')
 export const exchangeRecordList = get('/data/api.auth.order/balance')

@@ -1,5 +1,5 @@
 import { host, protectedStorage, reLaunch, showToast, storage } from '@/host'
-import type { HttpFailure } from '@/host'
+import type { HttpFailure, HttpResponse } from '@/host'
 import type { CallDescription, ServerReply } from './types'
 
 /**
@@ -33,37 +33,46 @@ function isEnvelope(body: unknown): body is ServerReply {
   return typeof body === 'object' && body !== null && 'code' in body
 }
 
+/** Sends one call with the shared headers; the host's reply, or its transport failure. */
+export function transmit(call: CallDescription): Promise<HttpResponse> {
+  const { url: base, header: _defaults, ...options } = RequestDefaults
+  return host().http({ ...options, url: base + call.url, method: call.method, header: headersForThisCall(), data: call.data })
+}
+
+/**
+ * Unwraps a reply's envelope: completes on code 1, restarts at the sign-in screen on 401 or 1002
+ * (never settling), and otherwise fails after showing the server's message.
+ */
+export function unwrap<D = any, I = any>(body: unknown, resolve: (reply: ServerReply<D, I>) => void, reject: (reason: unknown) => void): void {
+  const code = isEnvelope(body) ? body.code : undefined
+  if (code === 401 || code === 1002) {
+    protectedStorage.set('token', '')
+    protectedStorage.set('loginInfo', '')
+    void reLaunch(SIGN_IN_ROUTE)
+    showToast({ title: EXPIRED_TEXT, icon: 'none' })
+    return
+  }
+  if (code === 1) {
+    resolve(body as ServerReply<D, I>)
+    return
+  }
+  const info = isEnvelope(body) ? body.info : undefined
+  showToast({ title: typeof info === 'string' && info ? info : FAILURE_TEXT, icon: 'none' })
+  reject(body)
+}
+
 /**
  * Sends one server call and unwraps its envelope: completes on code 1, restarts at the sign-in
  * screen on 401 or 1002 (never settling), and otherwise fails after showing the server's message.
  */
 export function request<D = any, I = any>(call: CallDescription): Promise<ServerReply<D, I>> {
-  const { url: base, header: _defaults, ...options } = RequestDefaults
   return new Promise((resolve, reject) => {
-    host()
-      .http({ ...options, url: base + call.url, method: call.method, header: headersForThisCall(), data: call.data })
-      .then(
-        ({ data: body }) => {
-          const code = isEnvelope(body) ? body.code : undefined
-          if (code === 401 || code === 1002) {
-            protectedStorage.set('token', '')
-            protectedStorage.set('loginInfo', '')
-            void reLaunch(SIGN_IN_ROUTE)
-            showToast({ title: EXPIRED_TEXT, icon: 'none' })
-            return
-          }
-          if (code === 1) {
-            resolve(body as ServerReply<D, I>)
-            return
-          }
-          const info = isEnvelope(body) ? body.info : undefined
-          showToast({ title: typeof info === 'string' && info ? info : FAILURE_TEXT, icon: 'none' })
-          reject(body)
-        },
-        (failure: HttpFailure) => {
-          showToast({ title: FAILURE_TEXT, icon: 'none' })
-          reject(failure)
-        },
-      )
+    transmit(call).then(
+      ({ data: body }) => unwrap<D, I>(body, resolve, reject),
+      (failure: HttpFailure) => {
+        showToast({ title: FAILURE_TEXT, icon: 'none' })
+        reject(failure)
+      },
+    )
   })
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, NO_REPLY, ok, type MountedWallet } from '@/testing'
 import { fixed } from '@/utils/number'
 import { msg } from './msg'
-import { upload } from './upload'
+import { PICTURE_MAX_BYTES, upload } from './upload'
 import { getServerNo } from './update'
 import { FAILURE_TEXT } from '@/api/request'
 
@@ -80,6 +80,18 @@ describe('$upload', () => {
     })
     expect(report).toHaveBeenCalledWith(expect.any(String), fault)
     expect(w.toasts.at(-1)).toMatchObject({ title: '上传成功', icon: 'success' })
+  })
+
+  it('refuses a picture over the server limit before reading or sending it', async () => {
+    w = mountWallet()
+    const read = vi.spyOn(w.host.device, 'fileToBase64')
+    w.device.images = [new Blob([new Uint8Array(PICTURE_MAX_BYTES + 1)], { type: 'image/jpeg' })]
+    const done = vi.fn()
+    await upload(done, () => 'The picture is too large')
+    expect(read).not.toHaveBeenCalled()
+    expect(w.http.requests).toEqual([])
+    expect(w.toastTexts()).toEqual(['The picture is too large'])
+    expect(done).not.toHaveBeenCalled()
   })
 
   it('does nothing on cancel, and lets the failure toast replace the loading box', async () => {

@@ -31,7 +31,8 @@ const INVENTORY: Record<string, string> = {
     excMoney todayRate update coin buy sell gjDq editPwd searchTip sendTextTip editTip wallet skzh
     username hzcode hzcodeTip skxm xzqh typeLs noTypeTip zzjr czhl zfpz czfsxz addr noAmount czcg
     czsb shfsxz zh ktxje shje dzje remark yhsh ckzp status_list use zz lc bank_type bank_type_name
-    left_operate tx hfcz ub zzts sysfk skjesz yhbcz yhzz-C zr noNew`,
+    left_operate tx hfcz ub zzts sysfk skjesz yhbcz yhzz-C zr noNew outcomeUnknown earlierBooked
+    balanceLow imageTooLarge trc20Bad erc20Bad usdtBad`,
   personCenter: 'avater name account beautiful certificateType idNo email',
   tabBar: 'home miner me news wallet market',
   login: `
@@ -168,10 +169,10 @@ describe('key inventory', () => {
     }
   })
 
-  it('has 817, 815 and 820 keys, 825 distinct paths', () => {
+  it('has 824, 822 and 827 keys, 832 distinct paths', () => {
     const sets = CODES.map((c) => new Set(expectedPaths(c)))
-    expect(sets.map((s) => s.size)).toEqual([817, 815, 820])
-    expect(new Set(sets.flatMap((s) => [...s])).size).toBe(825)
+    expect(sets.map((s) => s.size)).toEqual([824, 822, 827])
+    expect(new Set(sets.flatMap((s) => [...s])).size).toBe(832)
   })
 
   it('keeps lang and the 31 groups in order', () => {

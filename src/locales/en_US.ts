@@ -117,6 +117,13 @@ export default {
       yhzz: 'User transfer',
       zr: 'Received',
       noNew: 'You are using the latest version',
+      outcomeUnknown: 'The network failed: the outcome of this operation is not known yet. Check your bills before sending it again',
+      earlierBooked: 'Your earlier operation, whose outcome was unknown, went through. See your bills',
+      balanceLow: 'Insufficient balance',
+      imageTooLarge: 'The picture is too large',
+      trc20Bad: 'A TRC20 address starts with T and has 34 characters. Please check it',
+      erc20Bad: 'An ERC20 address is 0x and 40 hex digits (with its checksum case). Please check it',
+      usdtBad: 'Invalid USDT address. Please check it',
     },
     personCenter: {
       avater: 'Avater',

@@ -118,6 +118,13 @@ export default {
       yhbcz: '目标账户错误或不存在！',
       zr: '收到',
       noNew: '当前已是最新版本',
+      outcomeUnknown: '网络中断，这笔操作的结果暂未知晓，请先到账单中查看，勿重复提交',
+      earlierBooked: '您上一笔未知结果的操作已成功，请到账单中查看',
+      balanceLow: '余额不足',
+      imageTooLarge: '图片过大',
+      trc20Bad: 'TRC20 地址应以 T 开头、共 34 位，请核对',
+      erc20Bad: 'ERC20 地址应为 0x 加 40 位十六进制字符（校验大小写），请核对',
+      usdtBad: 'USDT 地址无效，请核对',
     },
     personCenter: {
       avater: '头像',

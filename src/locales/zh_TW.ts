@@ -117,6 +117,13 @@ export default {
       yhzz: '用戶轉帳',
       zr: '收到',
       noNew: '當前已是最新版本',
+      outcomeUnknown: '網路中斷，這筆操作的結果暫未知曉，請先到帳單中查看，勿重複提交',
+      earlierBooked: '您上一筆未知結果的操作已成功，請到帳單中查看',
+      balanceLow: '餘額不足',
+      imageTooLarge: '圖片過大',
+      trc20Bad: 'TRC20 地址應以 T 開頭、共 34 位，請核對',
+      erc20Bad: 'ERC20 地址應為 0x 加 40 位十六進位字元（校驗大小寫），請核對',
+      usdtBad: 'USDT 地址無效，請核對',
     },
     personCenter: {
       avater: '頭像',

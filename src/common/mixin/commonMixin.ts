@@ -1,13 +1,13 @@
 import { defineComponent } from 'vue'
 import { navigateBack, navigateTo } from '@/host'
-import { fixed } from '@/utils/number'
+import { figure, fixed } from '@/utils/number'
 import { SIGN_IN_ROUTE } from '@/api/request'
 import type { LoginRecord } from '@/api/types'
 import type { MessageTree } from '@/locales/i18n'
 
 export { SIGN_IN_ROUTE }
 
-/** What every screen shares: the texts, the sign-in record, login-aware navigation, `fixed`. */
+/** What every screen shares: the texts, the sign-in record, login-aware navigation, `fixed`, `figure`. */
 export default defineComponent({
   data() {
     return {
@@ -34,5 +34,7 @@ export default defineComponent({
       void navigateBack()
     },
     fixed,
+    /** A number the server sent, as plain decimals (never exponent form). */
+    figure,
   },
 })

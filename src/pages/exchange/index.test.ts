@@ -190,17 +190,34 @@ describe('exchange: the figures shown are the figures sent', () => {
     expect(w.http.last(ORDER)!.fields).toMatchObject({ pay_code: 'USD', to_code: 'CNY', pay_amount: '100', to_amount: '718.000' })
   })
 
-  it('turns a decimal comma into the point in the field itself', async () => {
+  it.each([
+    ['1,234.56', '1234.56', '8864.141'],
+    ['1,000', '1000', '7180.000'],
+    ['1,5', '1.5', '10.770'],
+    ['10,25', '10.25', '73.595'],
+  ])('reads %j once typed, shows it as %j and sends that', async (typed, figure, counter) => {
     await open()
     w.http.on(RATES, ok(rates(7.18)))
     await vi.advanceTimersByTimeAsync(5000)
     await pick(0)
-    w.http.on(ORDER, ok(null, '兑换成功'))
-    await type('1,5')
-    expect((w.find('amount').find('input').element as HTMLInputElement).value).toBe('1.5')
-    expect(text('get')).toBe('10.770CNY')
+    w.http.on(ORDER, HOLD)
+    await type(typed)
+    const field = w.find('amount').find('input')
+    // Halfway through "1,234.56" the text is no figure yet: it stays as typed.
+    expect((field.element as HTMLInputElement).value).toBe(typed)
+    await field.trigger('blur')
+    expect((field.element as HTMLInputElement).value).toBe(figure)
+    expect(text('get')).toBe(`${counter}CNY`)
     await w.tap('submit')
-    expect(w.http.last(ORDER)!.fields).toMatchObject({ pay_amount: '1.5', to_amount: '10.770' })
+    expect(w.http.last(ORDER)!.fields).toMatchObject({ pay_amount: figure, to_amount: counter })
+  })
+
+  it.each(['1,2,3', '1,2345'])('refuses %j with the amount error and sends nothing', async (typed) => {
+    await open()
+    await type(typed)
+    await w.tap('submit')
+    expect(w.toastTexts()).toEqual(['请输入兑换数量'])
+    expect(w.http.calls(ORDER)).toHaveLength(0)
   })
 
   it('refuses an amount that reads as no number rather than send no counter-amount', async () => {
@@ -243,16 +260,24 @@ describe('exchange: the figures shown are the figures sent', () => {
     expect(shown().balance).toBe('余额：(S$0)')
   })
 
-  it('sends one request id for every re-send of a confirmation, and a new one after a success', async () => {
+  it('re-sends a lost order with its id before saying the outcome is unknown; the next order waits for it', async () => {
     await open()
-    w.http.on(ORDER, NO_REPLY, refuse('繁忙'), ok(null, '兑换成功'), ok(null, '兑换成功'))
-    await type('5')
-    for (let i = 0; i < 3; i++) await w.tap('submit')
-    const ids = w.http.calls(ORDER).map((c) => c.fields.request_id)
-    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/)
-    expect(new Set(ids).size).toBe(1)
+    w.http.on(ORDER, NO_REPLY)
     await type('5')
     await w.tap('submit')
-    expect(w.http.last(ORDER)!.fields.request_id).not.toBe(ids[0])
+    await vi.advanceTimersByTimeAsync(7000)
+    const lost = w.http.calls(ORDER)
+    expect(lost).toHaveLength(4)
+    expect(new Set(lost.map((c) => JSON.stringify(c.fields))).size).toBe(1)
+    expect(w.toastTexts()).toEqual(['网络中断，这笔操作的结果暂未知晓，请先到账单中查看，勿重复提交'])
+    // The lost order was booked after all: the next tap learns so, and sends no second order.
+    w.http.on(ORDER, ok(null, '兑换成功'))
+    await type('5.00')
+    await w.tap('submit')
+    await w.settle()
+    expect(w.http.calls(ORDER)).toHaveLength(5)
+    expect(w.http.last(ORDER)!.fields).toEqual(lost[0].fields)
+    expect(w.toastTexts().at(-1)).toBe('兑换成功')
+    expect((w.find('amount').find('input').element as HTMLInputElement).value).toBe('')
   })
 })

@@ -79,6 +79,16 @@ describe('password-reset screen', () => {
     expect((signIn.find('input[name="phone"]').element as HTMLInputElement).value).toBe('80000000')
     expect((signIn.find('input[name="password"]').element as HTMLInputElement).value).toBe('')
     expect(w.storage.get('loginData')).toEqual({ pcode: '65', phone: '80000000', password: '' })
+ 
+    // Back from that sign-in finds the reset form spent: nothing filled to send again.
+    await w.pages.navigateBack()
+    await w.settle()
+    const fields = ['phone', 'password', 'verify'].map((name) => (reset().find(`input[name="${name}"]`).element as HTMLInputElement).value)
+    expect(fields).toEqual(['', '', ''])
+    expect(submit().element.disabled).toBe(false)
+    await tap('submit')
+    expect(w.toastTexts().at(-1)).toBe('请输入手机号')
+    expect(w.http.calls('/data/api.login/forgetpass')).toHaveLength(1)
   })
 
   it('a refused reset frees the button', async () => {

@@ -299,6 +299,7 @@ describe('odd rate replies', () => {
     ['pairs holding null and a text', { USD: { name: '美元' } }, [null, 'x', { buy_code: 'USD', sell_code: 'SGD', buy_ratio: 1, sell_ratio: 2 }], [['美元/SGD', '1', '2']]],
     ['currencies that are no record', 'USD', [{ buy_code: 'USD', sell_code: 'SGD', buy_ratio: 1, sell_ratio: 2 }], [['USD/SGD', '1', '2']]],
     ['pairs that are no list', {}, { 0: { buy_code: 'USD' } }, []],
+    ['ratios past the plain range of a double', {}, [{ buy_code: 'USD', sell_code: 'SGD', buy_ratio: 1e21, sell_ratio: 1e-7 }], [['USD/SGD', '1000000000000000000000', '0.0000001']]],
   ])('%s: draws the rows it can read', async (_name, goods, pairs, expected) => {
     await start()
     w.http.on('/data/api.goods/index', ok(goods))

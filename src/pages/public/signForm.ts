@@ -43,6 +43,8 @@ export default defineComponent({
       this.logining = true
       return this.$store.dispatch(action, payload).then(
         () => {
+          // Spent: back to this screen finds it empty, with nothing to send again.
+          Object.assign(this.form, { phone: '', password: '', verify: '' })
           this.$api.msg(successText, AFTER_SUCCESS_MS, false, 'none', () => {
             setTimeout(() => {
               this.logining = false

@@ -1,6 +1,6 @@
 // What the payout-account and bank-card screens share: the record, its routes and the save.
 import { defineComponent } from 'vue'
-import { confirmation, REQUEST_ID } from '@/common/confirmation'
+import moneyMixin from '@/common/mixin/moneyMixin'
 import { hideLoading, navigateBack, showLoading } from '@/host'
 
 /** One saved payout account (a bank card is type 0), as the server lists it. */
@@ -32,13 +32,12 @@ export const SAVED_MS = 1000
  * way back to the list, whose show reloads it. A refusal leaves the form as it was.
  */
 export const saveMixin = defineComponent({
+  mixins: [moneyMixin],
   data() {
     return {
       // Set from the tap until the form has gone back, so one tap saves one account.
       saving: false,
       backTimer: null as ReturnType<typeof setTimeout> | null,
-      // A save sent again after a failure carries the same request id, so it makes one account.
-      once: confirmation(),
     }
   },
   onUnload() {
@@ -51,9 +50,8 @@ export const saveMixin = defineComponent({
       this.saving = true
       const texts = this.$i18n
       showLoading(texts.text('common.request'))
-      this.$store.dispatch('account/addBank', { ...record, [REQUEST_ID]: this.once.id(record) }).then(
+      this.$store.dispatch('account/addBank', record).then(
         () => {
-          this.once.settle()
           hideLoading()
           this.$api.msg(texts.text('toast.submitSuccess'), SAVED_MS, false, 'none', () => {
             this.backTimer = setTimeout(() => {
@@ -62,9 +60,10 @@ export const saveMixin = defineComponent({
             }, SAVED_MS)
           })
         },
-        () => {
+        (reason: unknown) => {
           hideLoading()
           this.saving = false
+          this.moneyFailed(reason)
         },
       )
     },

@@ -184,7 +184,6 @@ describe('bank-card form: saving', () => {
     expect((input('name').element as HTMLInputElement).value).toBe('A')
     await tap('submit')
     const [first, again] = w.http.calls(SAVE).map((r) => r.fields)
-    expect(again).toEqual(first)
-    expect(first.request_id).toMatch(/^[0-9a-f]{32}$/)
+    expect(again).toEqual({ ...first, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
   })
 })

@@ -32,6 +32,8 @@ const submit = async () => {
   await w.settle()
 }
 const sent = () => w.http.last(SAVE)?.fields
+const TRON = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t'
+const ETH = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed'
 const highlighted = () => w.wrapper.findAll('[data-test="chain"].is-active').map((c) => c.text())
 
 describe('payout form: adding', () => {
@@ -46,15 +48,30 @@ describe('payout form: adding', () => {
 
     await w.wrapper.findAll('[data-test="chain"]')[1].trigger('click')
     expect(highlighted()).toEqual(['ERC20'])
-    await input('bank_code').setValue('TAddr#1&x=2')
+    await input('bank_code').setValue(ETH)
     await submit()
-    expect(sent()).toEqual({ id: '', type: '3', name: 'ERC20', bank_type: '', bank_code: 'TAddr#1&x=2', gcode: 'USDT', bank_name: 'ERC20', bank_pic: '', request_id: expect.any(String) })
+    expect(sent()).toEqual({ id: '', type: '3', name: 'ERC20', bank_type: '', bank_code: ETH, gcode: 'USDT', bank_name: 'ERC20', bank_pic: '', request_id: expect.any(String) })
   })
 
-  it('USDT: OK before the chains arrive sends chain and name empty', async () => {
+  it('USDT: OK before the chains arrive sends chain and name empty, the address judged by its form', async () => {
     await open('/pages/user/updatePayType?type=3', { chains: HOLD })
+    await input('bank_code').setValue(TRON)
     await submit()
-    expect(sent()).toMatchObject({ name: '', bank_name: '', gcode: 'USDT' })
+    expect(sent()).toMatchObject({ name: '', bank_name: '', bank_code: TRON, gcode: 'USDT' })
+  })
+
+  it.each([
+    ['abc', 'TRC20', 'abc', 'TRC20 地址应以 T 开头、共 34 位，请核对'],
+    ['a mistyped TRC20 address', 'TRC20', 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6T', 'TRC20 地址应以 T 开头、共 34 位，请核对'],
+    ['an ERC20 address with a wrong checksum case', 'ERC20', ETH.toLowerCase().replace('5aae', '5AAe'), 'ERC20 地址应为 0x 加 40 位十六进制字符（校验大小写），请核对'],
+    ['an empty address before the chains arrive', '', '', 'USDT 地址无效，请核对'],
+  ])('USDT: refuses %s before saving', async (_case, chain, address, text) => {
+    await open('/pages/user/updatePayType?type=3', { chains: chain ? chains : HOLD })
+    if (chain === 'ERC20') await w.wrapper.findAll('[data-test="chain"]')[1].trigger('click')
+    await input('bank_code').setValue(address)
+    await submit()
+    expect(w.toastTexts()).toEqual([text])
+    expect(w.http.calls(SAVE)).toEqual([])
   })
 
   it.each([
@@ -112,7 +129,7 @@ describe('payout form: editing', () => {
   const base = { id: 7, name: 'Lim', bank_code: 'C-1', bank_type: '', gcode: 'KHR', bank_pic: '/uploads/old.png', todo: 'x', extra: 'kept' }
 
   it.each([
-    ['USDT', { ...base, type: 3, name: 'TRC20', bank_name: 'TRC20' }, 'USDT'],
+    ['USDT', { ...base, type: 3, name: 'TRC20', bank_name: 'TRC20', bank_code: TRON }, 'USDT'],
     ['Huiwang', { ...base, type: 4, bank_name: '855' }, 'USD'],
     ['ABA', { ...base, type: 5, bank_name: '012 345', bank_type: '855' }, 'USD'],
     ['Alipay', { ...base, type: 2, bank_name: '支付宝' }, 'CNY'],
@@ -125,7 +142,7 @@ describe('payout form: editing', () => {
       type: String(record.type),
       name: record.name,
       bank_type: record.bank_type,
-      bank_code: 'C-1',
+      bank_code: record.bank_code,
       gcode,
       bank_name: record.bank_name,
       bank_pic: '',
@@ -140,7 +157,7 @@ describe('payout form: editing', () => {
   })
 
   it('USDT with a chain no longer offered: no chip lit, the saved chain goes back', async () => {
-    await open(recordRoute('/pages/user/updatePayType', { ...base, type: 3, name: 'OMNI', bank_name: 'OMNI' }))
+    await open(recordRoute('/pages/user/updatePayType', { ...base, type: 3, name: 'OMNI', bank_name: 'OMNI', bank_code: TRON }))
     expect(highlighted()).toEqual([])
     await submit()
     expect(sent()).toMatchObject({ name: 'OMNI', bank_name: 'OMNI' })
@@ -195,13 +212,10 @@ describe('payout form: saving', () => {
     await w.settle()
     expect(w.pages.top?.def.path).toBe('pages/user/updatePayType')
     await submit()
-    // The same account sent again carries the same request id: the server makes it once.
+    // A refused save booked nothing: sent again, it is a new request.
     const [first, again] = w.http.calls(SAVE).map((r) => r.fields)
-    expect(again).toEqual(first)
-    expect(first.request_id).toMatch(/^[0-9a-f]{32}$/)
-    await input('bank_code').setValue('c@d.e')
-    await submit()
-    expect(w.http.last(SAVE)!.fields.request_id).not.toBe(first.request_id)
+    expect(again).toEqual({ ...first, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(again.request_id).not.toBe(first.request_id)
   })
 
   it('leaving during the wait leaves no timer behind', async () => {

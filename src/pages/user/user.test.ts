@@ -130,6 +130,12 @@ describe('me tab: balances', () => {
     expect(shown().cards).toHaveLength(cards)
   })
 
+  it('cards show server numbers in plain decimals, never in exponent form', async () => {
+    await start({ accounts: [rows(['USD', 5e-7], ['KHR', 1e21])] })
+    await w.tap('eye')
+    expect(shown().cards).toEqual(['USD$ 0.0000005', 'KHR៛ 1000000000000000000000'])
+  })
+
   it('an unknown currency stops the handling at its row: cards change, the total stays', async () => {
     await start({ accounts: [rows(['USD', 7]), rows(['USD', 1], ['XAU', 2], ['USD', 3])] })
     await w.tap('eye')

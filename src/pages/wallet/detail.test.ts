@@ -135,7 +135,34 @@ describe('recharge form: submit', () => {
     expect((w.find('amount').element as HTMLInputElement).value).toBe('9')
     await w.tap('submit')
     const [first, again] = w.http.calls(IN).map((r) => r.fields)
-    expect(again).toEqual(first)
+    expect(again).toEqual({ ...first, request_id: expect.any(String) })
     expect(first).toMatchObject({ pic: '/uploads/v1.png', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
+  })
+
+  it.each([
+    ['1,234.56', '1234.56'],
+    ['1,000', '1000'],
+    ['10,25', '10.25'],
+    ['1,2,3', null],
+  ])('reads %j as %j, or refuses it with the amount error', async (typed, figure) => {
+    await start('3')
+    w.http.on(IN, ok())
+    await typeAmount(typed)
+    await w.tap('submit')
+    if (figure === null) {
+      expect(w.toasts.at(-1)).toMatchObject({ title: '金额不能为空', icon: 'error' })
+      expect(w.http.calls(IN)).toHaveLength(0)
+    } else {
+      expect(w.http.last(IN)!.fields).toMatchObject({ amount: figure })
+    }
+  })
+
+  it('a voucher over the size limit is refused before it is read', async () => {
+    await start('3')
+    w.device.images = [new Blob([new Uint8Array(5 * 1024 * 1024 + 1)], { type: 'image/jpeg' })]
+    await w.tap('voucher')
+    await w.settle()
+    expect(w.toastTexts()).toEqual(['图片过大'])
+    expect(w.http.calls(UPLOAD)).toHaveLength(0)
   })
 })

@@ -60,7 +60,7 @@ describe('withdrawal form: accounts', () => {
     expect(w.wrapper.findAll('[data-test="option"]').map((o) => o.text())).toEqual(['TRC20TAddr', 'ERC200xAddr'])
     await w.tap('option', 1)
     expect(shown()).toEqual({ method: 'ERC20', payee: 'Ann L', account: '0xAddr', available: '提现金额（可提现余额 0）' })
-    await type('amount', '1')
+    await type('amount', '0')
     await w.tap('submit')
     await confirmWith('123456')
     expect(w.http.last(OUT)!.fields).toMatchObject({ bank_id: '8' })
@@ -83,11 +83,11 @@ describe('withdrawal form: accounts', () => {
   it('with no payout account shows empty rows and 0, and still sends bank_id 0', async () => {
     await start([])
     expect(shown()).toEqual({ method: '', payee: '', account: '', available: '提现金额（可提现余额 0）' })
-    await type('amount', '5')
+    await type('amount', '0')
     await w.tap('submit')
     w.http.on(OUT, refuse('请选择提现账户'))
     await confirmWith('123456')
-    expect(w.http.last(OUT)!.fields).toEqual({ amount: '5', bank_id: '0', remark: '', pass: '123456', request_id: expect.any(String) })
+    expect(w.http.last(OUT)!.fields).toEqual({ amount: '0', bank_id: '0', remark: '', pass: '123456', request_id: expect.any(String) })
   })
 
   it('a failed payout list asks nothing more; failed currencies leave the amount unknown', async () => {
@@ -104,12 +104,45 @@ describe('withdrawal form: accounts', () => {
 })
 
 describe('withdrawal form: submission', () => {
+  it.each([
+    ['over the balance', '120.51', true],
+    ['over it once its grouping is read', '1,205', true],
+    ['the whole balance', '120.50', false],
+  ])('an amount %s is refused before the fund password: %s', async (_case, amount, refused) => {
+    await start()
+    await type('amount', amount)
+    await w.tap('submit')
+    expect(popupShown()).toBe(!refused)
+    expect(w.toastTexts()).toEqual(refused ? ['余额不足'] : [])
+    expect(w.http.calls(OUT)).toHaveLength(0)
+  })
+
+  it.each([
+    ['1,234.56', '1234.56'],
+    ['1,000', '1000'],
+    ['10,25', '10.25'],
+  ])('reads %j as %j and shows what goes out', async (typed, figure) => {
+    w = mountWallet({ screens: { 'pages/wallet/detailW': WithdrawalForm } })
+    w.signIn()
+    w.http.on(BANKS, ok(null, [trc]))
+    w.http.on(GOODS, ok(goods))
+    w.http.on(WALLETS, ok({ list: [{ gcode: 'USDT', amount: 1e21 }] }))
+    await w.open('/pages/wallet/detailW?type=3')
+    expect(shown().available).toBe('提现金额（可提现余额 ₮1000000000000000000000）')
+    await type('amount', typed)
+    await w.tap('submit')
+    expect((w.find('amount').element as HTMLInputElement).value).toBe(figure)
+    await confirmWith('123456')
+    expect(w.http.last(OUT)!.fields).toMatchObject({ amount: figure })
+  })
+
+
   it('an empty amount never opens the pop-up; an empty password sends nothing and leaves OK off', async () => {
     await start()
     await w.tap('submit')
     expect(w.toasts.at(-1)).toMatchObject({ title: '金额不能为空', icon: 'error' })
     expect(popupShown()).toBe(false)
-    await type('amount', '500')
+    await type('amount', '50')
     await w.tap('submit')
     expect(popupShown()).toBe(true)
     await confirmWith('')
@@ -124,23 +157,23 @@ describe('withdrawal form: submission', () => {
 
   it('a refusal turns OK on with the password kept, and OK sends it again', async () => {
     await start()
-    await type('amount', '999')
+    await type('amount', '99')
     await type('remark', 'rent')
     await w.tap('submit')
-    w.http.on(OUT, refuse('余额不足'), ok())
+    w.http.on(OUT, refuse('资金密码错误'), ok())
     await confirmWith('654321')
-    expect(w.toastTexts().at(-1)).toBe('余额不足')
+    expect(w.toastTexts().at(-1)).toBe('资金密码错误')
     expect(popupShown()).toBe(true)
     expect(okOff()).toBe(false)
     expect((w.find('valid-input').find('input').element as HTMLInputElement).value).toBe('654321')
     await w.tap('valid-ok')
-    // Sent again, it is the same withdrawal: the server books it once.
+    // The refusal booked nothing: sent again, it is a new request.
     const [first, again] = w.http.calls(OUT).map((r) => r.fields)
-    expect(first).toEqual({ amount: '999', bank_id: '7', remark: 'rent', pass: '654321', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
-    expect(again).toEqual(first)
+    expect(first).toEqual({ amount: '99', bank_id: '7', remark: 'rent', pass: '654321', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(again).toEqual({ ...first, request_id: expect.not.stringMatching(first.request_id) })
   })
 
-  it('a success closes the pop-up, clears only the amount and shows the balance left', async () => {
+  it('a success closes the pop-up, clears the form and shows the balance left', async () => {
     await start()
     await type('amount', '20.00')
     await type('remark', 'rent')
@@ -152,15 +185,19 @@ describe('withdrawal form: submission', () => {
     expect(popupShown()).toBe(false)
     expect(w.host.feedback.state.toast?.kind).not.toBe('loading')
     expect((w.find('amount').element as HTMLInputElement).value).toBe('')
-    expect((w.find('remark').element as HTMLInputElement).value).toBe('rent')
+    expect((w.find('remark').element as HTMLInputElement).value).toBe('')
     expect(w.http.calls(WALLETS)).toHaveLength(2)
     expect(shown().available).toBe('提现金额（可提现余额 ₮100.50）')
 
+    // Nothing of the old one can go again: an empty amount is refused before the sheet.
+    await w.tap('submit')
+    expect(popupShown()).toBe(false)
     await type('amount', '1')
     await w.tap('submit')
+    expect((w.find('valid-input').find('input').element as HTMLInputElement).value).toBe('')
     await confirmWith('111111')
     const [first, next] = w.http.calls(OUT).map((r) => r.fields)
-    expect(next).toEqual({ amount: '1', bank_id: '7', remark: 'rent', pass: '111111', request_id: expect.any(String) })
+    expect(next).toEqual({ amount: '1', bank_id: '7', remark: '', pass: '111111', request_id: expect.any(String) })
     expect(next.request_id).not.toBe(first.request_id)
   })
 

@@ -8,6 +8,7 @@ let w: MountedWallet
 const FIND = '/data/api.auth.zhuanzhang/find'
 const TO = '/data/api.auth.zhuanzhang/to'
 const LUCY = ok(['/-/sandbox/avatar-2.svg', 'Lucy Tan'])
+const UNKNOWN_TEXT = '网络中断，这笔操作的结果暂未知晓，请先到账单中查看，勿重复提交'
 
 async function open(query: Record<string, string> = { pcode: '65', phone: '98765432', amount: '0' }, lookup: unknown = LUCY) {
   w = mountWallet({ screens: { 'pages/zz/to': Form } })
@@ -76,7 +77,9 @@ describe('transfer form: the amount check', () => {
   it.each([
     ['an empty amount', '', false],
     ['blanks only', '  ', false],
-    ['a text that is no number', 'abc', true],
+    ['a text that is no number', 'abc', false],
+    ['commas that group nothing', '1,2,3', false],
+    ['a comma before four digits', '1,2345', false],
   ])('%s', async (_name, amount, asks) => {
     await open()
     await typeAmount(amount)
@@ -85,13 +88,19 @@ describe('transfer form: the amount check', () => {
   })
 
   it.each([
-    ['a text that is no number as typed', 'abc', 'abc'],
-    ['a decimal comma as the point the field shows', '1,5', '1.5'],
-  ])('sends %s', async (_name, typed, sent) => {
+    ['1,234.56', '1234.56'],
+    ['1,000', '1000'],
+    ['1,5', '1.5'],
+    ['10,25', '10.25'],
+    ['7.00', '7.00'],
+  ])('reads %j when the field is left, and sends the %j it then shows', async (typed, sent) => {
     await open()
     w.http.on(TO, HOLD)
     await typeAmount(typed, '午饭')
-    expect((w.find('amount').find('input').element as HTMLInputElement).value).toBe(sent)
+    const field = w.find('amount').find('input')
+    expect((field.element as HTMLInputElement).value).toBe(typed)
+    await field.trigger('blur')
+    expect((field.element as HTMLInputElement).value).toBe(sent)
     await w.tap('submit')
     await pay('123456')
     expect(w.http.last(TO)!.fields).toEqual({ pcode: '65', phone: '98765432', pass: '123456', amount: sent, remark: '午饭', request_id: expect.any(String) })
@@ -147,10 +156,13 @@ describe('transfer form: the fund password and the transfer', () => {
   it.each([
     ['refused', ok(0, '资金密码错误'), [], [{ text: '资金密码错误', type: 'error' }]],
     ['failed', refuse('服务繁忙'), ['服务繁忙'], []],
-    ['unanswered', NO_REPLY, ['系统异常,请稍后再试'], []],
+    ['unanswered', NO_REPLY, [UNKNOWN_TEXT], []],
   ])('a %s transfer leaves the pop-up open with OK on and no loading box', async (_name, reply, toasts, tips) => {
+    vi.useFakeTimers()
     await ready(reply)
     await pay('654321')
+    // A lost reply is re-sent a few times before the user is told.
+    await vi.advanceTimersByTimeAsync(7000)
     expect(w.toastTexts()).toEqual(toasts)
     expect(w.tips).toEqual(tips)
     expect(popupShown()).toBe(true)
@@ -159,25 +171,56 @@ describe('transfer form: the fund password and the transfer', () => {
     expect(w.navigations.filter((n) => n.kind === 'navigateTo')).toEqual([])
   })
 
-  it('one request id per transfer: kept over a wrong password and a lost reply, new for a new amount and after a success', async () => {
+  it('a refused transfer sent again is a new request', async () => {
     await ready(ok(0, '资金密码错误'))
-    w.http.on(TO, ok(0, '资金密码错误'), NO_REPLY, ok({ code: 'T1' }), ok(0, '余额不足'), ok({ code: 'T2' }))
     await pay('111111')
-    await pay('222222')
     await pay('123456')
-    await w.tap('submit')
-    await pay('123456')
-    await w.tap('valid-cancel')
-    await typeAmount('30', '')
-    await w.tap('submit')
-    await pay('123456')
-    const ids = w.http.calls(TO).map((r) => r.fields.request_id)
-    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/)
-    expect(ids.slice(0, 3)).toEqual([ids[0], ids[0], ids[0]])
-    expect(new Set(ids.slice(2)).size).toBe(3)
+    const [first, again] = w.http.calls(TO).map((r) => r.fields)
+    expect(first.request_id).toMatch(/^[0-9a-f]{32}$/)
+    expect(again).toEqual({ ...first, pass: '123456', request_id: expect.not.stringMatching(first.request_id) })
   })
 
-  it('on success closes the pop-up, toasts, and opens the transfer bills 1000 ms later; back shows the form', async () => {
+  it.each([
+    ['OK again on the same form', async () => pay('123456')],
+    ['the amount retyped as "25.50"', async () => {
+      await w.tap('valid-cancel')
+      await typeAmount('25.50', '')
+      await w.tap('submit')
+      await pay('123456')
+    }],
+    ['the remark changed', async () => {
+      await w.tap('valid-cancel')
+      await typeAmount('25.5', '晚饭')
+      await w.tap('submit')
+      await pay('123456')
+    }],
+    ['the form left and opened again', async () => {
+      await w.tap('valid-cancel')
+      await w.pages.reLaunch('/pages/zz/to?pcode=65&phone=98765432&amount=0')
+      await w.settle()
+      await typeAmount('25.5', '')
+      await w.tap('submit')
+      await pay('123456')
+    }],
+  ])('after a lost reply, %s re-sends the first transfer alone and shows its success', async (_case, retry) => {
+    vi.useFakeTimers()
+    await ready(NO_REPLY)
+    await pay('123456')
+    await vi.advanceTimersByTimeAsync(7000)
+    expect(w.toastTexts()).toEqual([UNKNOWN_TEXT])
+    const lost = w.http.calls(TO)
+    expect(lost).toHaveLength(4)
+    // The first transfer was booked; only its reply was lost.
+    w.http.on(TO, ok({ code: 'T1' }))
+    await retry()
+    await w.settle()
+    expect(w.http.calls(TO).slice(4).map((r) => r.fields)).toEqual([lost[0].fields])
+    expect(w.toastTexts().at(-1)).toBe('成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/wallet/wallet?type=3' })
+  })
+
+  it('on success closes the pop-up, toasts, and opens the transfer bills 1000 ms later; back shows the form empty', async () => {
     vi.useFakeTimers()
     await ready(ok({ code: 'T1', amount: '25.50' }, '转账成功'))
     await pay('123456')
@@ -196,7 +239,14 @@ describe('transfer form: the fund password and the transfer', () => {
     await w.settle()
     expect(w.pages.top?.def.path).toBe('pages/zz/to')
     expect(popupShown()).toBe(false)
-    expect((w.find('amount').find('input').element as HTMLInputElement).value).toBe('25.5')
+    expect((w.find('amount').find('input').element as HTMLInputElement).value).toBe('')
+    expect((w.find('remark').find('textarea').element as HTMLTextAreaElement).value).toBe('')
     expect(w.http.calls(FIND)).toHaveLength(1)
+    // The old figures cannot go out again: submit refuses the empty amount, the sheet's password is gone.
+    await w.tap('submit')
+    expect(popupShown()).toBe(false)
+    expect(w.tips.at(-1)).toEqual({ text: '金额不能为空', type: 'error' })
+    expect((w.find('valid-input').find('input').element as HTMLInputElement).value).toBe('')
+    expect(w.http.calls(TO)).toHaveLength(1)
   })
 })
