@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figure, fixed, numberText, shortest } from './number'
+import { figure, fixed, shortest } from './number'
 
 describe('figures as plain decimals', () => {
   it.each([
@@ -21,21 +21,5 @@ describe('figures as plain decimals', () => {
     expect(figure(2.4e-7)).toBe('0.00000024')
     expect(figure('1e-7')).toBe('1e-7')
     expect(figure(undefined)).toBe('')
-  })
-})
-
-describe('amount texts', () => {
-  it.each([
-    ['1,5', '1.5'],
-    ['1，5', '1.5'],
-    ['12.', '12.'],
-    ['1.2.3', '1.23'],
-    ['-5', '-5'],
-    ['5-', '5'],
-    ['1e3', '13'],
-    [' 7 ', '7'],
-    ['', ''],
-  ])('a number field keeps %j as %j', (typed, kept) => {
-    expect(numberText(typed)).toBe(kept)
   })
 })

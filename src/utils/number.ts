@@ -43,19 +43,3 @@ export function rateText(rate: number): string {
   while (rate !== 0 && significant(text) < 4 && decimals < 100) text = toDecimals(rate, ++decimals)
   return text
 }
-
-/** Phone keyboards of many languages offer only a decimal comma: in an amount it is the point. */
-export function decimalPoint(typed: string): string {
-  return typed.replace(/[,，]/g, '.')
-}
-
-/**
- * What a number field keeps of the text typed: digits, one decimal point (a comma becoming it) and
- * a leading minus, as a number field of the control set does.
- */
-export function numberText(typed: string): string {
-  const text = decimalPoint(typed)
-  const minus = text.startsWith('-') ? '-' : ''
-  const [whole, ...rest] = text.replace(/[^0-9.]/g, '').split('.')
-  return minus + whole + (rest.length ? '.' + rest.join('') : '')
-}

@@ -61,8 +61,9 @@ describe('receive code', () => {
     ['25.50 by the back arrow', '25.50', 'amount-back', '65|91234567|25.50', '$25.50'],
     ['25.50 by the back key', '25.50', 'back key', '65|91234567|25.50', '$25.50'],
     ['an empty amount', '', 'amount-ok', '65|91234567|', null],
-    ['a text that is no number', 'abc', 'amount-ok', '65|91234567|abc', null],
+    ['a text that is no number', 'abc', 'amount-ok', '65|91234567|', null],
     ['2,5 (a decimal comma)', '2,5', 'amount-ok', '65|91234567|2.5', '$2.5'],
+    ['1,000 (grouped)', '1,000', 'amount-ok', '65|91234567|1000', '$1000'],
     ['zero', '0.00', 'amount-ok', '65|91234567|0.00', null],
   ] as const)('%s redraws the code as shown', async (_name, typed, via, code, line) => {
     await open()
