@@ -75,17 +75,16 @@ it('a withdrawal to a new USDT payout account shows on the withdrawal tab under 
   expect(await page.locator(`${WITHDRAWAL} [data-test=account]`).innerText()).toBe(address)
   const available = await page.locator(`${WITHDRAWAL} [data-test=available]`).innerText()
 
-  // Above the balance: the server refuses with its reason.
-  await page.locator(`${WITHDRAWAL} [data-test=amount]`).fill('99999999')
+  // Above the balance: refused before the fund password is asked for.
+  await page.locator(`${WITHDRAWAL} [data-test=amount]`).fill('99,999,999')
   await page.locator(`${WITHDRAWAL} [data-test=remark]`).fill('journey')
   await page.locator(`${WITHDRAWAL} [data-test=submit]`).click()
-  const pass = page.locator('[data-test=valid-input] input')
-  await pass.fill('123456')
-  await page.locator('[data-test=valid-ok]').click()
   await expect.poll(() => toastText(page)).toBe('余额不足')
+  expect(await page.locator(`${WITHDRAWAL} [data-test=amount]`).inputValue()).toBe('99999999')
+  expect(await page.locator('[data-test=valid-ok]').isVisible()).toBe(false)
 
-  // A wrong fund password is refused too; the pop-up stays for another try.
-  await page.locator('[data-test=valid-cancel]').click()
+  // A wrong fund password is refused by the server; the pop-up stays for another try.
+  const pass = page.locator('[data-test=valid-input] input')
   await page.locator(`${WITHDRAWAL} [data-test=amount]`).fill('12.5')
   await page.locator(`${WITHDRAWAL} [data-test=submit]`).click()
   await pass.fill('000000')

@@ -3,6 +3,10 @@ import type { Page } from 'playwright-core'
 import zh from '../src/locales/zh_CN'
 import { HOME, phoneContext, sandboxBrowser, screen, shot, signIn, swipeLeft } from './helpers'
 
+// Two ERC20 addresses that pass their checksum, in mixed and in lower case.
+const ADDRESS_1 = '0x52908400098527886E0F7030069857D2E4169EE7'
+const ADDRESS_2 = '0xde709f2102306220921060314715629080e2fb77'
+
 const t = zh.message
 const TYPES = screen('pages/user/payType')
 const ACCOUNTS = screen('pages/user/payTypeDetail')
@@ -38,13 +42,18 @@ it('a USDT payout account and a bank card added, listed and edited through the s
   await page.locator(ACCOUNT_FORM).waitFor()
   expect(await titleOf(ACCOUNT_FORM, page)).toBe(t.common.insert)
   await page.locator(`${ACCOUNT_FORM} [data-test=chain]`, { hasText: 'ERC20' }).click()
-  await page.locator(`${ACCOUNT_FORM} input[name=bank_code]`).fill('0xJourney0001')
+  // An address the chain would never accept is refused before it is saved.
+  await page.locator(`${ACCOUNT_FORM} input[name=bank_code]`).fill('abc')
+  await page.locator(`${ACCOUNT_FORM} [data-test=submit]`).click()
+  await expect.poll(() => page.locator('.host-toast').innerText()).toBe(t.new.erc20Bad)
+  await page.locator('.host-toast').waitFor({ state: 'detached' })
+  await page.locator(`${ACCOUNT_FORM} input[name=bank_code]`).fill(ADDRESS_1)
   await shot(page, 'pay-type-form')
   await page.locator(`${ACCOUNT_FORM} [data-test=submit]`).click()
   await expect.poll(() => page.locator('.host-toast').innerText()).toBe(t.toast.submitSuccess)
   await page.locator(ACCOUNT_FORM).waitFor({ state: 'detached' })
   await expect.poll(() => accounts.count()).toBe(before + 1)
-  const added = accounts.filter({ hasText: '0xJourney0001' })
+  const added = accounts.filter({ hasText: ADDRESS_1 })
   expect(await added.locator('[data-test=chain]').innerText()).toBe('ERC20')
   await shot(page, 'pay-type-list')
 
@@ -52,11 +61,11 @@ it('a USDT payout account and a bank card added, listed and edited through the s
   await added.click()
   await page.locator(ACCOUNT_FORM).waitFor()
   expect(await titleOf(ACCOUNT_FORM, page)).toBe(t.new.editTip)
-  expect(await page.locator(`${ACCOUNT_FORM} input[name=bank_code]`).inputValue()).toBe('0xJourney0001')
-  await page.locator(`${ACCOUNT_FORM} input[name=bank_code]`).fill('0xJourney0002')
+  expect(await page.locator(`${ACCOUNT_FORM} input[name=bank_code]`).inputValue()).toBe(ADDRESS_1)
+  await page.locator(`${ACCOUNT_FORM} input[name=bank_code]`).fill(ADDRESS_2)
   await page.locator(`${ACCOUNT_FORM} [data-test=submit]`).click()
   await page.locator(ACCOUNT_FORM).waitFor({ state: 'detached' })
-  await expect.poll(() => accounts.filter({ hasText: '0xJourney0002' }).count()).toBe(1)
+  await expect.poll(() => accounts.filter({ hasText: ADDRESS_2 }).count()).toBe(1)
   expect(await accounts.count()).toBe(before + 1)
 
   // A bank card: chosen bank from the pop-up, the defaults of a new card.
