@@ -131,4 +131,17 @@ describe('money calls', () => {
     expect(w.http.calls(ORDER)).toHaveLength(1)
     expect(w.toastTexts()).toEqual([])
   })
+
+  it('a call kept under another sign-in is dropped, never sent under this one', async () => {
+    vi.useFakeTimers()
+    w = mountWallet()
+    w.signIn({ pcode: '65', phone: '91234567' })
+    await lostTransfer()
+    w.signIn({ pcode: '65', phone: '90000001' })
+    w.http.on(ORDER, ok(null, '兑换成功'))
+    await order.addExchange(exchange)
+    expect(w.http.calls(TO)).toHaveLength(4)
+    expect(w.http.calls(ORDER)).toHaveLength(1)
+    expect(hasPendingMoneyCall()).toBe(false)
+  })
 })

@@ -25,6 +25,8 @@ const SECRET_FIELDS = ['pass']
 interface Pending {
   kind: MoneyKind
   call: CallDescription & { data: Payload }
+  /** Whose call it is: sent under another sign-in it would move that user's money. */
+  owner?: string
 }
 
 /** The call's reply was lost on every try: it may or may not be booked. */
@@ -58,13 +60,24 @@ const booked = (body: unknown) => {
   return typeof reply === 'object' && reply !== null && reply.code === 1 && reply.data !== 0
 }
 
+/** The signed-in user, by calling code and phone; '' when signed out. */
+function signedInUser(): string {
+  try {
+    const record = JSON.parse(protectedStorage.get('loginInfo') || '{}')
+    return record && record.phone ? `${record.pcode ?? ''} ${record.phone}` : ''
+  } catch {
+    return ''
+  }
+}
+
 function keep(pending: Pending): void {
   const { data, ...call } = pending.call
   const open: Payload = {}
   const secret: Payload = {}
   for (const [k, v] of Object.entries(data)) (SECRET_FIELDS.includes(k) ? secret : open)[k] = v
-  protectedStorage.set(SECRET_KEY, JSON.stringify({ id: data[REQUEST_ID], fields: secret }))
-  sessionStorage.set(PENDING_KEY, { kind: pending.kind, call: { ...call, data: open } })
+  if (Object.keys(secret).length) protectedStorage.set(SECRET_KEY, JSON.stringify({ id: data[REQUEST_ID], fields: secret }))
+  else protectedStorage.remove(SECRET_KEY)
+  sessionStorage.set(PENDING_KEY, { kind: pending.kind, call: { ...call, data: open }, owner: signedInUser() })
 }
 
 /** The call with this id has its answer; a later call kept since is left alone. */
@@ -77,6 +90,12 @@ function forget(id: unknown): void {
 function kept(): Pending | null {
   const pending = sessionStorage.get<Pending>(PENDING_KEY)
   if (!pending || typeof pending !== 'object' || !pending.call?.data) return null
+  if (pending.owner !== signedInUser()) {
+    // Another user's: its outcome is in that user's bills, and nothing of it may go out now.
+    sessionStorage.remove(PENDING_KEY)
+    protectedStorage.remove(SECRET_KEY)
+    return null
+  }
   let secret: { id?: unknown; fields?: Payload } = {}
   try {
     secret = JSON.parse(protectedStorage.get(SECRET_KEY) || '{}')
