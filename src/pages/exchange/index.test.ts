@@ -260,6 +260,29 @@ describe('exchange: the figures shown are the figures sent', () => {
     expect(shown().balance).toBe('余额：(S$0)')
   })
 
+  it('a transfer of unknown outcome kept from before a reload is resolved first; booked, the order is not sent', async () => {
+    vi.useFakeTimers()
+    const kept = { kind: 'transfer', call: { url: '/data/api.auth.zhuanzhang/to', method: 'POST', data: { pcode: '65', phone: '98765432', amount: '7', remark: '', request_id: 'a'.repeat(32) } }, owner: '65 91234567' }
+    w = mountWallet({ screens: { 'pages/exchange/index': Exchange }, session: { moneyPending: kept }, secure: { moneyPendingSecret: JSON.stringify({ id: 'a'.repeat(32), fields: { pass: '123456' } }) } })
+    w.http.on(GOODS, ok(goods))
+    w.http.on(RATES, ok(rates()))
+    w.http.on(ACCOUNTS, accounts)
+    w.http.on('/data/api.auth.zhuanzhang/to', ok({ code: 'T1' }))
+    w.signIn()
+    await w.open('/pages/exchange/index')
+    await type('5')
+    await w.tap('submit')
+    await w.settle()
+    expect(w.http.last('/data/api.auth.zhuanzhang/to')!.fields).toEqual({ ...kept.call.data, pass: '123456' })
+    expect(w.http.calls(ORDER)).toEqual([])
+    expect(w.toastTexts()).toEqual(['您上一笔未知结果的操作已成功，请到账单中查看'])
+    // The next tap sends the order.
+    w.http.on(ORDER, ok(null, '兑换成功'))
+    await w.tap('submit')
+    await w.settle()
+    expect(w.http.calls(ORDER)).toHaveLength(1)
+  })
+
   it('re-sends a lost order with its id before saying the outcome is unknown; the next order waits for it', async () => {
     await open()
     w.http.on(ORDER, NO_REPLY)
