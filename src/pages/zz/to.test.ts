@@ -107,6 +107,15 @@ describe('transfer form: the amount check', () => {
   })
 })
 
+it('reads a pasted amount at once', async () => {
+  await open()
+  const field = w.find('amount').find('input').element as HTMLInputElement
+  field.value = '1,234.56'
+  field.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste', bubbles: true }))
+  await w.settle()
+  expect(field.value).toBe('1234.56')
+})
+
 describe('transfer form: the fund password and the transfer', () => {
   async function ready(reply: unknown) {
     await open()
