@@ -151,7 +151,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
     } catch (err) {
       if (!isStoreFailure(err)) throw err
       // Rolled back: nothing of this call is booked, and the caller is told so.
-      console.error(`sandbox: the books refused a write, nothing of ${path} was booked: ${String(err).split('\n')[0]}`)
+      sb.log(`sandbox: the books refused a write, nothing of ${path} was booked: ${String(err).split('\n')[0]}`)
       return reply(200, (route.refusal ?? fail)(t(lang, 'serverError')))
     }
     return reply(200, answer)
