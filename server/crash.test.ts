@@ -47,6 +47,9 @@ async function books(url: string, token: Record<Who, string>) {
 
 it('keeps every answered money call, and the balances that go with them, through a kill -9 and an immediate restart', async () => {
   const first = await startSandbox(dir)
+  // A second sandbox on the folder is turned away in one line.
+  const refusal = await startSandbox(dir).catch((err: Error) => err.message)
+  expect(refusal).toMatch(/\nsandbox: \S+books\.sqlite is in use by another sandbox; [^\n]+\n$/)
   const token = { demo: await signIn(first.url, 'demo'), payee: await signIn(first.url, 'payee') }
   const before = await books(first.url, token)
 

@@ -136,12 +136,13 @@ export function openStore(dir: string, seed: (store: Store) => void): Store {
     db.exec('BEGIN EXCLUSIVE')
     db.exec('COMMIT')
     const tables = Number((db.prepare('SELECT count(*) FROM sqlite_master').raw().get() as unknown[])[0])
-    // A file without a single table was being made when its sandbox stopped: nothing in it to keep.
-    if (!tables) {
+    const application = Number(pragma(db, 'application_id'))
+    // Without a single table and unmarked, the file was being made when its sandbox stopped: nothing in it to keep.
+    if (!tables && application === 0) {
       createSchema(store, seed)
       return store
     }
-    if (Number(pragma(db, 'application_id')) !== APPLICATION_ID) throw damaged('another program’s database')
+    if (application !== APPLICATION_ID) throw damaged('another program’s database')
     const version = Number(pragma(db, 'user_version'))
     if (version !== SCHEMA_VERSION) {
       throw new StoreRefused(`${file} was written by a sandbox with store version ${version}, and this one reads version ${SCHEMA_VERSION}; move it away to start again from the seed`)
