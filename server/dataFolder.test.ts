@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { closeSync, openSync, statSync, truncateSync, writeFileSync, writeSync } from 'node:fs'
+import { closeSync, openSync, readFileSync, statSync, truncateSync, writeFileSync, writeSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'libsql'
 import { afterAll, describe, expect, it, vi } from 'vitest'
@@ -105,13 +105,13 @@ describe('a store that cannot be trusted', () => {
     const dataDir = await usedStore()
     const file = join(dataDir, STORE_FILE)
     damage[name](file)
-    const size = statSync(file).size
+    const bytes = readFileSync(file)
     const error = await createSandbox({ dataDir, quiet: true }).catch((err: Error) => err)
     expect(error).toBeInstanceOf(Error)
     expect((error as Error).message).toContain(file)
     expect((error as Error).message).toMatch(/move it away to start again from the seed$/)
     expect((error as Error).message).not.toContain('\n')
-    expect(statSync(file).size).toBe(size)
+    expect(readFileSync(file).equals(bytes)).toBe(true)
   })
 
   it('refuses a folder in the old snapshot-and-journal format, and says how to start anew', async () => {

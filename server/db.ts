@@ -105,7 +105,7 @@ export function memoryStore(seed: (store: Store) => void): Store {
   return store
 }
 
-const pragma = (db: Db, name: string): unknown => Object.values(db.prepare(`PRAGMA ${name}`).raw().get() as unknown[])[0]
+const pragma = (db: Db, name: string): unknown => (db.prepare(`PRAGMA ${name}`).raw().get() as unknown[])[0]
 
 /**
  * Opens the store in `dir`, or makes one from `seed` in an empty or new folder. A damaged or
@@ -128,10 +128,13 @@ export function openStore(dir: string, seed: (store: Store) => void): Store {
     throw damaged(firstLine(err))
   }
   const store = wrap(db, file)
-  try {
-    db.exec('PRAGMA locking_mode = EXCLUSIVE')
+  // WAL and the schema only once the file has passed: a refused file is left as it was.
+  const toWal = () => {
     db.exec('PRAGMA journal_mode = WAL')
     db.exec('PRAGMA synchronous = FULL')
+  }
+  try {
+    db.exec('PRAGMA locking_mode = EXCLUSIVE')
     // Takes the exclusive lock now, not at the first write.
     db.exec('BEGIN EXCLUSIVE')
     db.exec('COMMIT')
@@ -139,6 +142,7 @@ export function openStore(dir: string, seed: (store: Store) => void): Store {
     const application = Number(pragma(db, 'application_id'))
     // Without a single table and unmarked, the file was being made when its sandbox stopped: nothing in it to keep.
     if (!tables && application === 0) {
+      toWal()
       createSchema(store, seed)
       return store
     }
@@ -149,8 +153,16 @@ export function openStore(dir: string, seed: (store: Store) => void): Store {
     }
     const check = (db.prepare('PRAGMA integrity_check').raw().all() as unknown[][]).map((row) => String(row[0]))
     if (check.join() !== 'ok') throw damaged(check[0])
+    toWal()
     return store
   } catch (err) {
+    try {
+      // Lets go of the lock now, though the driver may keep the connection a while.
+      db.exec('PRAGMA locking_mode = NORMAL')
+      db.exec('SELECT 1 FROM sqlite_master LIMIT 1')
+    } catch {
+      // Unreadable: it held no lock worth dropping.
+    }
     db.close()
     if (err instanceof StoreRefused) throw err
     const code = (err as { code?: string }).code
