@@ -137,18 +137,23 @@ describe('a confirmation sent again with its request id', () => {
 
   it.each([
     ['the same call and fields', {}, calls.transfer, 'first'],
+    // The password is not checked again: the first call was, and a repeat books nothing.
+    ['another fund password', { pass: '000000' }, calls.transfer, 'first'],
     ['another amount', { amount: '50' }, calls.transfer, 'other'],
-    ['another fund password', { pass: '000000' }, calls.transfer, 'other'],
+    ['another recipient', { phone: '90000001' }, calls.transfer, 'other'],
     ['another remark', { remark: 'x' }, calls.transfer, 'other'],
     ['another call', {}, calls.exchange, 'other'],
   ] as const)('answers the id sent again with %s: %s', async (_case, change, c, expected) => {
     const id = newId()
     const first = await send(calls.transfer, id)
     expect(first).toMatchObject({ code: 1, info: '转账成功' })
-    const again = await send(c, id, change)
-    if (expected === 'first') expect(again).toEqual(first)
-    else expect(again).toMatchObject({ info: '请求编号已用于另一笔操作', ...(c === calls.transfer ? { code: 1, data: 0 } : { code: 0 }) })
-    // Nothing moved, and a wrong password behind a used id counts as no wrong try.
+    // Sent more times than wrong fund passwords are allowed.
+    for (let i = 0; i < 6; i++) {
+      const again = await send(c, id, change)
+      if (expected === 'first') expect(again).toEqual(first)
+      else expect(again).toMatchObject({ info: '请求编号已用于另一笔操作', ...(c === calls.transfer ? { code: 1, data: 0 } : { code: 0 }) })
+    }
+    // Nothing moved, and no wrong try was counted: a new confirmation still goes through.
     expect(await kit.balance(demo, 'USD')).toBe('1240.50')
     expect(await calls.exchange.records(demo)).toBe(2)
     expect((await send(calls.transfer, newId())).data).not.toBe(0)

@@ -18,10 +18,14 @@ const underWay = new Map<string, Promise<Envelope>>()
 /** A success books; a refusal (any other code, or the transfer's `data` 0) leaves nothing to repeat. */
 const booked = (reply: Envelope) => reply.code === 1 && reply.data !== 0
 
-/** The call's fields but the id, in a fixed order. */
+// Left out of the digest besides the id: the fund password proves who sends the call and is no part
+// of what it asks, and a digest of a six-digit code kept beside the request would give the code away.
+const NOT_DIGESTED = new Set([REQUEST_ID, 'pass'])
+
+/** The call's fields in a fixed order, but the id and the password. */
 function digestOf(fields: Record<string, string>): string {
   const rest = Object.entries(fields)
-    .filter(([name]) => name !== REQUEST_ID)
+    .filter(([name]) => !NOT_DIGESTED.has(name))
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
   return createHash('sha256').update(JSON.stringify(rest)).digest('hex')
 }
