@@ -194,6 +194,12 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
       server.off('error', reject)
       resolve()
     })
+  }).catch((err: unknown) => {
+    // The folder is free again for the next try.
+    sb.generation++
+    exchange.close()
+    store.close()
+    throw err
   })
   const { address, port } = server.address() as AddressInfo
   const hostText = address.includes(':') ? `[${address}]` : address

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { closeSync, openSync, readFileSync, statSync, truncateSync, writeFileSync, writeSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import Database from 'libsql'
 import { afterAll, describe, expect, it, vi } from 'vitest'
@@ -69,11 +71,23 @@ describe('a sandbox on a data folder', () => {
     const dataDir = folder()
     const first = await startKit({ dataDir })
     await expect(createSandbox({ dataDir, quiet: true })).rejects.toThrow(/^\S+books\.sqlite is in use by another sandbox; [^\n]+$/)
+    // A start that fails after the store opened (its port taken) leaves the folder free too.
     await first.sandbox.close()
+    await expect(createSandbox({ dataDir, quiet: true, port: await busyPort() })).rejects.toThrow(/EADDRINUSE/)
     const second = await startKit({ dataDir })
     await second.sandbox.close()
   })
 })
+
+/** A port that something listens on. */
+async function busyPort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  busy.push(server)
+  return (server.address() as AddressInfo).port
+}
+const busy: Server[] = []
+afterAll(() => busy.forEach((s) => s.close()))
 
 /** A folder with a store that has seen a transfer, closed. */
 async function usedStore(): Promise<string> {
@@ -93,6 +107,11 @@ describe('a store that cannot be trusted', () => {
       closeSync(fd)
     },
     'not a database': (file) => writeFileSync(file, 'users,balance\ndemo,1250.50\n'.repeat(200)),
+    'of another store version': (file) => {
+      const older = new Database(file)
+      older.exec('PRAGMA user_version = 99')
+      older.close()
+    },
     "another program's database": (file) => {
       writeFileSync(file, '')
       const other = new Database(file)
