@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import WebSocket from 'ws'
+import { books } from './books'
 
 const dist = mkdtempSync(join(tmpdir(), 'abuse-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
@@ -273,8 +274,8 @@ async function historyFlood() {
   console.log(`history flood: sign-in idle ${idle.toFixed(0)} ms, while 1 socket sends 1,500 history requests ${one.toFixed(0)} ms, while 4 sockets send 1,500 each ${four.toFixed(0)} ms; ${accepted} of 50 sockets from one address accepted`)
 }
 
-// Names on the command line pick some: sms, exchange, socket, history, flood, resend, burst, harvest.
+// Names on the command line pick some: sms, exchange, socket, history, flood, resend, burst, harvest, books.
 const picked = process.argv.slice(2)
-const runs = { sms: smsGuessing, exchange: roundTrips, socket: subscriptions, history: historyFlood, flood: signInFlood, resend: lostReplies, burst: rightPasswordBurst, harvest }
+const runs = { sms: smsGuessing, exchange: roundTrips, socket: subscriptions, history: historyFlood, flood: signInFlood, resend: lostReplies, burst: rightPasswordBurst, harvest, books }
 for (const [name, run] of Object.entries(runs)) if (!picked.length || picked.includes(name)) await run()
 process.exit(0)

@@ -4,16 +4,16 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { runOnce } from './booking'
+import { isStoreFailure, memoryStore, openStore, type Store } from './db'
 import { attachExchange } from './exchange'
 import { PREFLIGHT_HEADERS, corsHeaders, fail, fieldsOf, pickLang, readBody, sendJson, sendText, type Envelope } from './http'
-import { openStore } from './journal'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { SESSION_EXPIRED, t } from './messages'
 import { apiRoutes } from './routes'
 import { resumeReviews } from './routes/center'
 import type { Ctx, Sandbox, UserCtx } from './routes/route'
-import { completeStored, seedState } from './seed'
-import { HashBusy, sessionUser, sweepState, type SandboxState } from './state'
+import { seedState, writeSeed } from './seed'
+import { HashBusy, bindState, sessionUser, sweepState, type SandboxState } from './state'
 import { serveSandboxAsset, serveStatic } from './static'
 import { testControl } from './testControls'
 import { DEFAULT_PICTURE_QUOTA, createPictures, type PictureQuota } from './uploads'
@@ -38,8 +38,9 @@ export interface SandboxOptions {
   /** Attempt limits and lifetimes (codes, sign-in, fund password, sessions); see limits.ts for the defaults. */
   limits?: Partial<Limits>
   /**
-   * Folder that keeps the state and the pictures across restarts, created when missing; every
-   * answer waits until what it reports is on disk. Without it everything lives in memory.
+   * Folder that keeps the books (books.sqlite) and the pictures across restarts, created when
+   * missing; every answer goes out once what it reports is committed. Without it the books are an
+   * in-memory database.
    */
   dataDir?: string
   /** Pictures each user may keep; see uploads.ts for the defaults. */
@@ -49,7 +50,7 @@ export interface SandboxOptions {
 export interface SandboxHandle {
   url: string
   port: number
-  /** The live state; a test reset restores it in place. */
+  /** The books; a test reset rewrites them in place. */
   state: SandboxState
   /** What the test exchange holds: open connections and channels with state kept. */
   exchangeStats(): { connections: number; liveChannels: number }
@@ -64,10 +65,11 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
   const seed = await seedState()
   const uploadLimitBytes = opts.uploadLimitBytes ?? 5 * 1024 * 1024
   const clock = opts.clock ?? Date.now
-  const store = opts.dataDir ? await openStore(opts.dataDir, () => structuredClone(seed)) : null
-  const commit = store ? () => store.commit() : () => Promise.resolve()
+  const fill = (store: Store) => writeSeed(bindState(store), seed)
+  const store = opts.dataDir ? openStore(opts.dataDir, fill) : memoryStore(fill)
   const sb: Sandbox = {
-    state: store ? store.root : structuredClone(seed),
+    state: bindState(store),
+    generation: 0,
     now: () => clock() + sb.clockOffsetMs,
     clockOffsetMs: 0,
     smsCode: opts.smsCode,
@@ -77,20 +79,25 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
     realNameReviewMs: opts.realNameReviewMs ?? 3000,
     log: opts.quiet ? () => {} : (line) => console.log(line),
   }
-  completeStored(sb.state)
-  await sb.pictures.tidy(sb.state)
+  try {
+    await sb.pictures.tidy(sb.state)
+  } catch (err) {
+    store.close()
+    throw err
+  }
   resumeReviews(sb)
-  await commit()
-  // Changes made outside a request (a review approved on its timer) are stored within a second.
-  const committer = setInterval(() => void commit().catch(() => {}), 1000)
-  committer.unref()
-  // Expired sessions, codes and counters are forgotten now and then, so memory stays bounded.
+  // Expired sessions, codes, counters and request ids are forgotten now and then, so the books stay bounded.
   let lastSweep = sb.now()
   const sweepNow = () => {
     const now = sb.now()
     if (Math.abs(now - lastSweep) < SWEEP_MS) return
     lastSweep = now
-    sweepState(sb.state, now, sb.limits)
+    try {
+      sweepState(sb.state, now, sb.limits)
+    } catch (err) {
+      // Tried again at the next sweep; the call itself goes on.
+      if (!isStoreFailure(err)) throw err
+    }
   }
   // Base64 and form encoding together grow a picture by about 40%.
   const largeBody = Math.max(8 * 1024 * 1024, Math.ceil(uploadLimitBytes * 1.45) + SMALL_BODY)
@@ -98,11 +105,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string, query: string, cors: Record<string, string>) {
     const lang = pickLang(req.headers['accept-language'])
-    // Nothing is answered before it is stored.
-    const reply = async (status: number, body: Envelope, extra: Record<string, string> = {}) => {
-      await commit()
-      sendJson(res, status, body, { ...cors, ...extra })
-    }
+    const reply = (status: number, body: Envelope, extra: Record<string, string> = {}) => sendJson(res, status, body, { ...cors, ...extra })
     const route = apiRoutes.get(path)
     if (!route) {
       req.resume()
@@ -125,26 +128,33 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
       fields = fieldsOf(new URLSearchParams(body.body.toString('utf8')))
     }
     sweepNow()
-    const ctx: Ctx = { fields, lang, sb, address: req.socket.remoteAddress ?? '' }
-    if (route.auth) {
+    // Each answer is one transaction and goes out once it has committed.
+    const ctx: Ctx = { fields, lang, sb, address: req.socket.remoteAddress ?? '', commit: (fn) => sb.state.store.tx(fn) }
+    let answer: Envelope
+    try {
+      if (!route.auth) return reply(200, await ctx.commit(() => route.run(ctx)))
       const header = req.headers['api-token']
       // Only the upload carries the token in its form; a token in a form elsewhere is ignored.
       const token = (typeof header === 'string' && header) || (route.formToken ? fields.token : undefined)
-      const user = sessionUser(sb.state, token, sb.now(), sb.limits)
+      const user = sb.state.store.tx(() => sessionUser(sb.state, token, sb.now(), sb.limits))
       if (!user || !token) return reply(200, { code: 401, info: SESSION_EXPIRED, data: null })
       // The app gates these screens too, but the server's check is the one that counts.
       if (route.verified && user.is_real !== 1) return reply(200, (route.refusal ?? fail)(t(lang, 'realNameFirst')))
       const userCtx: UserCtx = { ...ctx, user, token }
-      if (!route.once) return reply(200, await route.run(userCtx))
+      if (!route.once) return reply(200, await ctx.commit(() => route.run(userCtx)))
       // A test control may lose or delay the answer of this call; the booking happens all the same.
       const fault = sb.nextMoneyReply
       sb.nextMoneyReply = undefined
-      const answer = await runOnce(userCtx, route)
+      answer = await runOnce(userCtx, route, path)
       if (fault && 'drop' in fault) return void req.socket.destroy()
       if (fault) await new Promise((resolve) => setTimeout(resolve, fault.delayMs))
-      return reply(200, answer)
+    } catch (err) {
+      if (!isStoreFailure(err)) throw err
+      // Rolled back: nothing of this call is booked, and the caller is told so.
+      sb.log(`sandbox: the books refused a write, nothing of ${path} was booked: ${String(err).split('\n')[0]}`)
+      return reply(200, (route.refusal ?? fail)(t(lang, 'serverError')))
     }
-    return reply(200, await route.run(ctx))
+    return reply(200, answer)
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
@@ -159,7 +169,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
       return void res.end()
     }
     if (path.startsWith('/data/')) return api(req, res, path, query, cors)
-    if (path.startsWith('/-/test/') && opts.testControls) return testControl(req, res, sb, seed, path, query, commit)
+    if (path.startsWith('/-/test/') && opts.testControls) return testControl(req, res, sb, seed, path, query)
     req.resume()
     if (path.startsWith('/-/sandbox/')) return serveSandboxAsset(res, path)
     if (path.startsWith('/-/')) return sendText(res, 404, 'Not Found')
@@ -184,6 +194,12 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
       server.off('error', reject)
       resolve()
     })
+  }).catch((err: unknown) => {
+    // The folder is free again for the next try.
+    sb.generation++
+    exchange.close()
+    store.close()
+    throw err
   })
   const { address, port } = server.address() as AddressInfo
   const hostText = address.includes(':') ? `[${address}]` : address
@@ -194,13 +210,14 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
     state: sb.state,
     exchangeStats: () => exchange.stats(),
     async close() {
-      clearInterval(committer)
       await new Promise<void>((resolve) => {
         exchange.close()
         server.close(() => resolve())
         server.closeAllConnections()
       })
-      await store?.close()
+      // Review timers still set do nothing now.
+      sb.generation++
+      store.close()
     },
   }
 }

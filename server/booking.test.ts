@@ -107,17 +107,6 @@ describe('a confirmation sent again with its request id', () => {
     expect(await kit.balance(demo, 'USD')).toBe('1240.50')
   })
 
-  it('gives the first answer to a repeat without checking the form or the password again', async () => {
-    const c = calls.transfer
-    const id = newId()
-    const first = await send(c, id)
-    expect(first.code).toBe(1)
-    for (let i = 0; i < 6; i++) expect(await send(c, id, { pass: '00000' + i })).toEqual(first)
-    // No wrong try was counted, so a new confirmation still goes through.
-    expect((await send(c, newId())).data).not.toBe(0)
-    expect(await kit.balance(demo, 'USD')).toBe('1230.50')
-  })
-
   it('keeps no record of a refusal, so the corrected confirmation books under the same id', async () => {
     const c = calls.transfer
     const id = newId()
@@ -146,13 +135,49 @@ describe('a confirmation sent again with its request id', () => {
     expect(await kit.balance(demo, 'USD')).toBe('1250.50')
   })
 
-  it('remembers the last few hundred answers per user, as plain JSON', async () => {
+  it.each([
+    ['the same call and fields', {}, calls.transfer, 'first'],
+    // The password is not checked again: the first call was, and a repeat books nothing.
+    ['another fund password', { pass: '000000' }, calls.transfer, 'first'],
+    ['another amount', { amount: '50' }, calls.transfer, 'other'],
+    ['another recipient', { phone: '90000001' }, calls.transfer, 'other'],
+    ['another remark', { remark: 'x' }, calls.transfer, 'other'],
+    ['another call', {}, calls.exchange, 'other'],
+  ] as const)('answers the id sent again with %s: %s', async (_case, change, c, expected) => {
+    const id = newId()
+    const first = await send(calls.transfer, id)
+    expect(first).toMatchObject({ code: 1, info: '转账成功' })
+    // Sent more times than wrong fund passwords are allowed.
+    for (let i = 0; i < 6; i++) {
+      const again = await send(c, id, change)
+      if (expected === 'first') expect(again).toEqual(first)
+      else expect(again).toMatchObject({ info: '请求编号已用于另一笔操作', ...(c === calls.transfer ? { code: 1, data: 0 } : { code: 0 }) })
+    }
+    // Nothing moved, and no wrong try was counted: a new confirmation still goes through.
+    expect(await kit.balance(demo, 'USD')).toBe('1240.50')
+    expect(await calls.exchange.records(demo)).toBe(2)
+    expect((await send(calls.transfer, newId())).data).not.toBe(0)
+  })
+
+  it('books one of many copies of one id sent at once with different amounts, and refuses the rest', async () => {
+    const id = newId()
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => send(calls.transfer, id, { amount: String(i + 1) })))
+    const done = replies.filter((r) => r.info === '转账成功')
+    expect(done).toHaveLength(1)
+    expect(replies.filter((r) => r.info === '请求编号已用于另一笔操作')).toHaveLength(19)
+    const amount = (done[0].data as { amount: string }).amount
+    expect(await kit.balance(demo, 'USD')).toBe((1250.5 - Number(amount)).toFixed(2))
+  })
+
+  it('keeps an id for a day whatever is booked after it, and forgets it after', async () => {
+    const first = await send(calls.recharge, 'kept')
     for (let i = 0; i < 320; i++) await send(calls.recharge, `r${i}`)
-    const [user] = kit.sandbox.state.users
-    expect(user.booked).toHaveLength(300)
-    expect(JSON.parse(JSON.stringify(user.booked))).toEqual(user.booked)
-    // The newest are still answered from memory.
-    await send(calls.recharge, 'r319')
-    expect(user.recharges).toHaveLength(3 + 320)
-  }, 30_000)
+    expect(await send(calls.recharge, 'kept')).toEqual(first)
+    expect(await calls.recharge.records(demo)).toBe(Math.min(50, 3 + 321))
+    await kit.control('clock', { advance: String(24 * 60 * 60_000 + 60_000) })
+    demo = await kit.signIn()
+    // A day on, the same id is a new request.
+    expect((await send(calls.transfer, 'kept')).data).not.toBe(0)
+    expect(await kit.balance(demo, 'USD')).toBe('1240.50')
+  }, 60_000)
 })

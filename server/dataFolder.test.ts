@@ -1,8 +1,12 @@
 // @vitest-environment node
+import { closeSync, openSync, readFileSync, statSync, truncateSync, writeFileSync, writeSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import Database from 'libsql'
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import { openStore } from './journal'
-import { seedState } from './seed'
-import type { SandboxState } from './state'
+import { createSandbox } from './app'
+import { STORE_FILE } from './db'
 import { startKit, tempFolders } from './testKit'
 
 const folders = tempFolders('sandbox-data-')
@@ -63,22 +67,75 @@ describe('a sandbox on a data folder', () => {
     }
   })
 
-  it('gives stored users the empty value of a field they were stored without', async () => {
+  it('refuses a second sandbox on a folder in use with one line, and opens it once the first has stopped', async () => {
     const dataDir = folder()
-    const older = await openStore(dataDir, async () => {
-      const state: Partial<SandboxState> = await seedState()
-      for (const user of state.users!) delete (user as Partial<typeof user>).payouts
-      delete state.counters
-      return state
-    })
-    await older.close()
+    const first = await startKit({ dataDir })
+    await expect(createSandbox({ dataDir, quiet: true })).rejects.toThrow(/^\S+books\.sqlite is in use by another sandbox; [^\n]+$/)
+    // A start that fails after the store opened (its port taken) leaves the folder free too.
+    await first.sandbox.close()
+    await expect(createSandbox({ dataDir, quiet: true, port: await busyPort() })).rejects.toThrow(/EADDRINUSE/)
+    const second = await startKit({ dataDir })
+    await second.sandbox.close()
+  })
+})
 
-    const kit = await startKit({ dataDir })
-    try {
-      const token = await kit.signIn('payee')
-      expect(await kit.call('GET', '/data/api.auth.bank/get', { type: '0' }, token)).toMatchObject({ code: 1, info: [] })
-    } finally {
-      await kit.sandbox.close()
-    }
+/** A port that something listens on. */
+async function busyPort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  busy.push(server)
+  return (server.address() as AddressInfo).port
+}
+const busy: Server[] = []
+afterAll(() => busy.forEach((s) => s.close()))
+
+/** A folder with a store that has seen a transfer, closed. */
+async function usedStore(): Promise<string> {
+  const dataDir = folder()
+  const kit = await startKit({ dataDir })
+  await kit.call('POST', '/data/api.auth.zhuanzhang/to', transfer, await kit.signIn())
+  await kit.sandbox.close()
+  return dataDir
+}
+
+describe('a store that cannot be trusted', () => {
+  const damage: Record<string, (file: string) => void> = {
+    'cut to half': (file) => truncateSync(file, Math.floor(statSync(file).size / 2)),
+    'garbled at the beginning': (file) => {
+      const fd = openSync(file, 'r+')
+      writeSync(fd, Buffer.alloc(64, 0x5a), 0, 64, 0)
+      closeSync(fd)
+    },
+    'not a database': (file) => writeFileSync(file, 'users,balance\ndemo,1250.50\n'.repeat(200)),
+    'of another store version': (file) => {
+      const older = new Database(file)
+      older.exec('PRAGMA user_version = 99')
+      older.close()
+    },
+    "another program's database": (file) => {
+      writeFileSync(file, '')
+      const other = new Database(file)
+      other.exec('CREATE TABLE notes (text TEXT); INSERT INTO notes VALUES (1)')
+      other.close()
+    },
+  }
+
+  it.each(Object.keys(damage))('stops start-up when the file is %s, naming it, and leaves it as it was', async (name) => {
+    const dataDir = await usedStore()
+    const file = join(dataDir, STORE_FILE)
+    damage[name](file)
+    const bytes = readFileSync(file)
+    const error = await createSandbox({ dataDir, quiet: true }).catch((err: Error) => err)
+    expect(error).toBeInstanceOf(Error)
+    expect((error as Error).message).toContain(file)
+    expect((error as Error).message).toMatch(/move it away to start again from the seed$/)
+    expect((error as Error).message).not.toContain('\n')
+    expect(readFileSync(file).equals(bytes)).toBe(true)
+  })
+
+  it('refuses a folder in the old snapshot-and-journal format, and says how to start anew', async () => {
+    const dataDir = folder()
+    writeFileSync(join(dataDir, 'state.snapshot'), '["seq",1]\n["end",0]\n')
+    await expect(createSandbox({ dataDir, quiet: true })).rejects.toThrow(/old snapshot-and-journal format.*move the folder .* away to start again from the seed/)
   })
 })

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createSandbox } from './app'
+import { StoreRefused } from './db'
 import { DEFAULT_LIMITS } from './limits'
 import { demoUsers } from './seed'
 
@@ -36,7 +37,7 @@ function minutesFromEnv(name: string, fallbackMinutes: number): number {
 const sessionIdleMs = minutesFromEnv('SANDBOX_SESSION_IDLE_MINUTES', DEFAULT_LIMITS.sessionIdleMs / 60_000)
 const sessionMaxMs = minutesFromEnv('SANDBOX_SESSION_MAX_MINUTES', DEFAULT_LIMITS.sessionMaxMs / 60_000)
 
-// Kept across restarts; delete the folder to start again from the seed.
+// Kept across restarts; move the folder away to start again from the seed.
 const dataDir = resolve(process.env.SANDBOX_DATA_DIR || fileURLToPath(new URL('../.sandbox-data', import.meta.url)))
 
 const sandbox = await createSandbox({
@@ -49,7 +50,8 @@ const sandbox = await createSandbox({
   limits: { sessionIdleMs, sessionMaxMs },
   dataDir,
 }).catch((err: NodeJS.ErrnoException) => {
-  console.error(err.code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another one.` : err)
+  if (err instanceof StoreRefused) console.error(`sandbox: ${err.message}`)
+  else console.error(err.code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another one.` : err)
   process.exit(1)
 })
 
@@ -64,7 +66,7 @@ console.log(`Chart page:      ${base}/hybrid/html/index.html?symbol=btcusdt`)
 console.log(`Demo sign-in:    +${demo.pcode} ${demo.phone}, login password ${demo.password}, fund password ${demo.fundPassword}`)
 console.log(`Transfer to:     +${payee.pcode} ${payee.phone}`)
 console.log(`Not verified:    +${unverified.pcode} ${unverified.phone}, login password ${unverified.password}`)
-console.log(`Data folder:     ${dataDir} (delete it to start again from the seed)`)
+console.log(`Data folder:     ${dataDir} (move it away to start again from the seed)`)
 if (smsCode) console.log(`Every SMS code is ${smsCode} (SANDBOX_SMS_CODE).`)
 console.log('SMS codes the sandbox "sends" are printed below. Ctrl+C stops it.')
 

@@ -41,6 +41,7 @@ const texts = {
   withdrawMin: ['提现金额不能低于0.001', '提現金額不能低於0.001', 'The amount must be at least 0.001'],
   lookupTooMany: ['查询过于频繁，请{n}分钟后再试', '查詢過於頻繁，請{n}分鐘後再試', 'Too many look-ups, please try again in {n} min'],
   requestIdBad: ['请求编号无效', '請求編號無效', 'Invalid request id'],
+  requestIdOther: ['请求编号已用于另一笔操作', '請求編號已用於另一筆操作', 'This request id was already used for another operation'],
   recipientUnknown: ['目标账户不存在', '目標帳戶不存在', 'The recipient does not exist'],
   selfTransfer: ['不能向自己转账', '不能向自己轉賬', 'You cannot transfer to yourself'],
   fundUnset: ['请先设置资金密码', '請先設置資金密碼', 'Please set a fund password first'],

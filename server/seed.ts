@@ -1,7 +1,35 @@
-// The state the sandbox starts with (and returns to on a test reset): three users and their history.
+// The books the sandbox starts with (and returns to on a test reset): three users and their history.
 import { goods } from './catalog'
 import { parseAmount } from './money'
-import { emptyState, hashSecret, type PayoutAccount, type SandboxState, type TransferRecord, type User } from './state'
+import {
+  addRecord,
+  hashSecret,
+  insertUser,
+  move,
+  savePayout,
+  setNextId,
+  type ExchangeOrder,
+  type PayoutAccount,
+  type RechargeRecord,
+  type SandboxState,
+  type TransferRecord,
+  type User,
+  type WithdrawalRecord,
+} from './state'
+
+interface SeedUser extends User {
+  accounts: { gcode: string; amount: bigint }[]
+  payouts: PayoutAccount[]
+  recharges: RechargeRecord[]
+  exchanges: ExchangeOrder[]
+  withdrawals: WithdrawalRecord[]
+  transfers: TransferRecord[]
+}
+
+export interface Seed {
+  users: SeedUser[]
+  nextId: number
+}
 
 /** Printed by the CLI; also what the browser journeys sign in with. */
 export const demoUsers = {
@@ -43,7 +71,7 @@ function demoTransfers(): TransferRecord[] {
   return rows
 }
 
-function blankUser(id: number, pcode: string, phone: string): Omit<User, 'loginHash' | 'fundHash'> {
+function blankUser(id: number, pcode: string, phone: string): Omit<SeedUser, 'loginHash' | 'fundHash'> {
   return {
     id,
     pcode,
@@ -63,8 +91,8 @@ function blankUser(id: number, pcode: string, phone: string): Omit<User, 'loginH
   }
 }
 
-export async function seedState(): Promise<SandboxState> {
-  const state = emptyState()
+export async function seedState(): Promise<Seed> {
+  const state: Seed = { users: [], nextId: 1 }
   const { demo, payee, unverified } = demoUsers
   const [demoLogin, demoFund, payeeLogin, payeeFund, unverifiedLogin, unverifiedFund] = await Promise.all(
     [demo, payee, unverified].flatMap((u) => [hashSecret(u.password), hashSecret(u.fundPassword)]),
@@ -128,21 +156,41 @@ export async function seedState(): Promise<SandboxState> {
   return state
 }
 
-/** A user made by sign-up: every currency at 0, not verified, no fund password yet. */
+/** A user made by sign-up: not verified, no fund password yet. */
 export function newUser(id: number, pcode: string, phone: string, loginHash: string): User {
   const name = '用户' + phone.slice(-4)
-  return { ...blankUser(id, pcode, phone), nickname: name, username: name, selfname: 'VN' + String(100000 + id), loginHash, fundHash: '' }
+  return {
+    id,
+    pcode,
+    phone,
+    nickname: name,
+    username: name,
+    headimg: '',
+    selfname: 'VN' + String(100000 + id),
+    is_real: 0,
+    loginHash,
+    fundHash: '',
+    realName: null,
+  }
 }
 
-/**
- * Fills in what a data folder written before a field existed lacks: the field's empty value, as
- * a new user or a fresh state has it, so stored users keep working after an upgrade.
- */
-export function completeStored(state: SandboxState): void {
-  const fill = (into: object, template: object) => {
-    for (const [key, value] of Object.entries(template)) if (!Object.hasOwn(into, key)) Object.assign(into, { [key]: structuredClone(value) })
+/** Writes the seed into empty books, in the caller's transaction; opening balances are movements too. */
+export function writeSeed(state: SandboxState, seed: Seed): void {
+  for (const { accounts: opening, payouts, recharges, exchanges, withdrawals, transfers, ...user } of seed.users) {
+    insertUser(state, user, Object.keys(goods))
+    for (const { gcode, amount } of opening) if (amount) move(state, user.id, gcode, amount, 'seed', '', 0)
+    for (const p of payouts) savePayout(state, user.id, p)
+    for (const r of recharges) addRecord(state, user.id, 'recharge', r, { pic: r.pic })
+    for (const r of exchanges) addRecord(state, user.id, 'exchange', r)
+    for (const r of withdrawals) addRecord(state, user.id, 'withdrawal', r)
+    for (const r of transfers) addRecord(state, user.id, 'transfer', r)
   }
-  fill(state, emptyState())
-  const template = newUser(0, '', '', '')
-  for (const user of state.users) fill(user, template)
+  setNextId(state, seed.nextId)
+}
+
+/** Empties every table, for a test reset. */
+export function clearBooks(state: SandboxState): void {
+  for (const table of ['accounts', 'users', 'movements', 'records', 'payouts', 'sessions', 'sms_codes', 'counters', 'request_ids', 'pictures', 'meta']) {
+    state.store.db.exec(`DELETE FROM ${table}`)
+  }
 }

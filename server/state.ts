@@ -1,6 +1,10 @@
-// The sandbox's state: users with their accounts and records, sessions, SMS codes, uploads.
+// The sandbox's books through one small layer: users with their accounts, movements and records,
+// payout accounts, sessions, SMS codes, counters and pictures, all rows of the store (db.ts). The
+// routes read and write through these functions, inside the transaction of their answer.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
-import { sweepCounters, type Counter, type Limits } from './limits'
+import type { Store } from './db'
+import { SqlMap } from './kv'
+import type { Counter, Limits } from './limits'
 
 export interface Account {
   gcode: string
@@ -46,8 +50,6 @@ export interface WithdrawalRecord {
   bank_name: string
   bank_code: string
   remark: string
-  /** When a request made here was sent, by the sandbox's clock; seed records keep their status. Never listed. */
-  sentAt?: number
 }
 
 export interface TransferRecord {
@@ -77,23 +79,9 @@ export interface User {
   loginHash: string
   /** Empty until the user sets a fund password. */
   fundHash: string
-  accounts: Account[]
-  payouts: PayoutAccount[]
-  recharges: RechargeRecord[]
-  exchanges: ExchangeOrder[]
-  withdrawals: WithdrawalRecord[]
-  transfers: TransferRecord[]
   realName: RealNameRecord | null
   /** When the real-name submission under review is approved, by the sandbox's clock; kept so a restart resumes it. */
   reviewDue?: number
-  /** The answers of the last booked money calls, by request id (booking.ts); absent until the first. */
-  booked?: BookedReply[]
-}
-
-export interface BookedReply {
-  id: string
-  /** The first answer, given again to every repeat. */
-  reply: { code: number; info: unknown; data: unknown }
 }
 
 export interface SmsEntry {
@@ -111,8 +99,11 @@ export interface Session {
   seen: number
 }
 
-/** An uploaded picture; its bytes are kept by the picture store (uploads.ts). */
+/** An uploaded picture's row; its bytes are kept by the picture store (uploads.ts). */
 export interface Upload {
+  /** The upload's number; the same bytes uploaded twice are two uploads of one file. */
+  upload: number
+  id: string
   type: string
   size: number
   /** The uploader's user id. */
@@ -121,20 +112,29 @@ export interface Upload {
 }
 
 export interface SandboxState {
-  users: User[]
-  sessions: Map<string, Session>
+  store: Store
   /** "purpose pcode phone" → the last code sent there for that purpose, until it expires */
-  sms: Map<string, SmsEntry>
+  sms: SqlMap<SmsEntry>
   /** Attempt counters by "<what> <who>" (see limits.ts) */
-  counters: Map<string, Counter>
-  uploads: Map<string, Upload>
-  nextId: number
-  seq: number
+  counters: SqlMap<Counter>
 }
 
-export function emptyState(): SandboxState {
-  return { users: [], sessions: new Map(), sms: new Map(), counters: new Map(), uploads: new Map(), nextId: 1, seq: 0 }
+// Past this many rows the oldest go first, so a spray of phone numbers can't grow the books without end.
+const MAX_COUNTERS = 100_000
+const MAX_SMS_ROWS = 100_000
+
+export function bindState(store: Store): SandboxState {
+  return {
+    store,
+    sms: new SqlMap<SmsEntry>(store, 'sms_codes', (e) => e.expires, MAX_SMS_ROWS),
+    counters: new SqlMap<Counter>(store, 'counters', (c) => Math.max(c.windowEnd, c.lockedUntil), MAX_COUNTERS),
+  }
 }
+
+/** Statement helpers: rows as plain objects of their named columns. */
+const one = <T>(state: SandboxState, sql: string, ...params: unknown[]) => state.store.q(sql).get(...params) as T | undefined
+const all = <T>(state: SandboxState, sql: string, ...params: unknown[]) => state.store.q(sql).all(...params) as T[]
+const run = (state: SandboxState, sql: string, ...params: unknown[]) => state.store.q(sql).run(...params)
 
 // ---- secrets ----
 
@@ -196,10 +196,14 @@ const MAX_SESSIONS_PER_USER = 50
 
 export function openSession(state: SandboxState, user: User, now: number): string {
   const token = randomBytes(24).toString('hex')
-  const own = [...state.sessions].filter(([, s]) => s.userId === user.id)
-  // Oldest first (insertion order): a user signed in on too many devices loses the oldest.
-  for (const [old] of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_USER + 1))) state.sessions.delete(old)
-  state.sessions.set(token, { userId: user.id, opened: now, seen: now })
+  // Oldest first: a user signed in on too many devices loses the oldest.
+  run(
+    state,
+    'DELETE FROM sessions WHERE token IN (SELECT token FROM sessions WHERE user_id = ? ORDER BY opened DESC, rowid DESC LIMIT -1 OFFSET ?)',
+    user.id,
+    MAX_SESSIONS_PER_USER - 1,
+  )
+  run(state, 'INSERT INTO sessions (token, user_id, opened, seen) VALUES (?, ?, ?, ?)', token, user.id, now, now)
   return token
 }
 
@@ -208,26 +212,33 @@ const sessionLive = (s: Session, now: number, limits: Limits) => now - s.seen < 
 /** The session's user, its idle time restarted; an ended session is dropped. */
 export function sessionUser(state: SandboxState, token: string | undefined, now: number, limits: Limits): User | undefined {
   if (!token) return undefined
-  const session = state.sessions.get(token)
+  const session = one<Session>(state, 'SELECT user_id AS userId, opened, seen FROM sessions WHERE token = ?', token)
   if (!session) return undefined
   if (!sessionLive(session, now, limits)) {
-    state.sessions.delete(token)
+    run(state, 'DELETE FROM sessions WHERE token = ?', token)
     return undefined
   }
-  session.seen = Math.max(session.seen, now)
-  return state.users.find((u) => u.id === session.userId)
+  // Written when it has moved on by a hundredth of the idle time (a second at most), not on every read.
+  if (now - session.seen >= Math.min(1000, limits.sessionIdleMs / 100)) run(state, 'UPDATE sessions SET seen = ? WHERE token = ?', now, token)
+  return userById(state, session.userId)
 }
 
 /** Drops the user's other sessions, e.g. after a password change. */
 export function dropSessions(state: SandboxState, user: User, keep?: string): void {
-  for (const [token, s] of state.sessions) if (s.userId === user.id && token !== keep) state.sessions.delete(token)
+  run(state, 'DELETE FROM sessions WHERE user_id = ? AND token IS NOT ?', user.id, keep ?? null)
 }
 
-/** Forgets what has expired: sessions, codes and counters. */
+/** How long a request id is kept (booking.ts). */
+export const REQUEST_ID_KEPT_MS = 24 * 60 * 60_000
+
+/** Forgets what has expired: sessions, codes, counters and request ids. */
 export function sweepState(state: SandboxState, now: number, limits: Limits): void {
-  for (const [token, s] of state.sessions) if (!sessionLive(s, now, limits)) state.sessions.delete(token)
-  for (const [key, e] of state.sms) if (e.expires <= now) state.sms.delete(key)
-  sweepCounters(state.counters, now)
+  state.store.tx(() => {
+    run(state, 'DELETE FROM sessions WHERE seen <= ? OR opened <= ?', now - limits.sessionIdleMs, now - limits.sessionMaxMs)
+    state.sms.sweep(now)
+    state.counters.sweep(now)
+    run(state, 'DELETE FROM request_ids WHERE at <= ?', now - REQUEST_ID_KEPT_MS)
+  })
 }
 
 // ---- SMS codes ----
@@ -283,21 +294,129 @@ export function lastSms(state: SandboxState, pcode: string, phone: string): stri
 
 // ---- users and accounts ----
 
-export function findUser(state: SandboxState, pcode: string, phone: string): User | undefined {
-  return state.users.find((u) => u.pcode === pcode && u.phone === phone)
+interface UserRow {
+  id: number
+  pcode: string
+  phone: string
+  nickname: string
+  username: string
+  headimg: string
+  selfname: string
+  is_real: number
+  login_hash: string
+  fund_hash: string
+  real_name: string | null
+  real_code: string | null
+  real_pic: string | null
+  review_due: number | null
 }
 
-export function account(user: User, gcode: string): Account {
-  let acc = user.accounts.find((a) => a.gcode === gcode)
-  if (!acc) {
-    acc = { gcode, amount: 0n }
-    user.accounts.push(acc)
+const USER_COLUMNS = 'id, pcode, phone, nickname, username, headimg, selfname, is_real, login_hash, fund_hash, real_name, real_code, real_pic, review_due'
+
+function userOf(row: UserRow | undefined): User | undefined {
+  if (!row) return undefined
+  return {
+    id: row.id,
+    pcode: row.pcode,
+    phone: row.phone,
+    nickname: row.nickname,
+    username: row.username,
+    headimg: row.headimg,
+    selfname: row.selfname,
+    is_real: row.is_real === 1 ? 1 : 0,
+    loginHash: row.login_hash,
+    fundHash: row.fund_hash,
+    realName: row.real_name === null ? null : { name: row.real_name, code: row.real_code ?? '', pic: row.real_pic ?? '' },
+    ...(row.review_due === null ? {} : { reviewDue: row.review_due }),
   }
-  return acc
 }
 
-export function balance(user: User, gcode: string): bigint {
-  return user.accounts.find((a) => a.gcode === gcode)?.amount ?? 0n
+export function findUser(state: SandboxState, pcode: string, phone: string): User | undefined {
+  return userOf(one<UserRow>(state, `SELECT ${USER_COLUMNS} FROM users WHERE pcode = ? AND phone = ?`, pcode, phone))
+}
+
+export function userById(state: SandboxState, id: number): User | undefined {
+  return userOf(one<UserRow>(state, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, id))
+}
+
+/** Users with a real-name submission in review. */
+export function usersInReview(state: SandboxState): User[] {
+  return all<UserRow>(state, `SELECT ${USER_COLUMNS} FROM users WHERE is_real = 0 AND real_name IS NOT NULL`).map((row) => userOf(row)!)
+}
+
+/** Stores a new user with every currency's account at 0. */
+export function insertUser(state: SandboxState, user: User, gcodes: string[]): void {
+  run(
+    state,
+    `INSERT INTO users (${USER_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    user.id,
+    user.pcode,
+    user.phone,
+    user.nickname,
+    user.username,
+    user.headimg,
+    user.selfname,
+    user.is_real,
+    user.loginHash,
+    user.fundHash,
+    user.realName?.name ?? null,
+    user.realName?.code ?? null,
+    user.realName?.pic ?? null,
+    user.reviewDue ?? null,
+  )
+  for (const gcode of gcodes) run(state, 'INSERT INTO accounts (user_id, gcode, amount) VALUES (?, ?, 0)', user.id, gcode)
+}
+
+type UserChange = Partial<Pick<User, 'username' | 'headimg' | 'is_real' | 'loginHash' | 'fundHash' | 'realName' | 'reviewDue'>>
+
+/** Writes the given fields of a user (and of `user` itself, so the caller sees them). */
+export function updateUser(state: SandboxState, user: User, change: UserChange): void {
+  const sets: string[] = []
+  const values: unknown[] = []
+  const put = (column: string, value: unknown) => {
+    sets.push(`${column} = ?`)
+    values.push(value)
+  }
+  if ('username' in change) put('username', change.username)
+  if ('headimg' in change) put('headimg', change.headimg)
+  if ('is_real' in change) put('is_real', change.is_real)
+  if ('loginHash' in change) put('login_hash', change.loginHash)
+  if ('fundHash' in change) put('fund_hash', change.fundHash)
+  if ('realName' in change) {
+    put('real_name', change.realName?.name ?? null)
+    put('real_code', change.realName?.code ?? null)
+    put('real_pic', change.realName?.pic ?? null)
+  }
+  if ('reviewDue' in change) put('review_due', change.reviewDue ?? null)
+  if (!sets.length) return
+  run(state, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, user.id)
+  Object.assign(user, change)
+  if ('reviewDue' in change && change.reviewDue === undefined) delete user.reviewDue
+}
+
+export function accounts(state: SandboxState, userId: number): Account[] {
+  const stmt = state.store.q('SELECT gcode, amount FROM accounts WHERE user_id = ?')
+  stmt.safeIntegers(true)
+  return (stmt.all(userId) as { gcode: string; amount: bigint }[]).map(({ gcode, amount }) => ({ gcode, amount }))
+}
+
+export function balance(state: SandboxState, userId: number, gcode: string): bigint {
+  const stmt = state.store.q('SELECT amount FROM accounts WHERE user_id = ? AND gcode = ?')
+  stmt.safeIntegers(true)
+  return (stmt.get(userId, gcode) as { amount: bigint } | undefined)?.amount ?? 0n
+}
+
+/** Changes a balance by `delta` and writes the movement that says why; only inside a transaction. */
+export function move(state: SandboxState, userId: number, gcode: string, delta: bigint, kind: string, ref: string, at: number): void {
+  if (!state.store.db.inTransaction) throw new Error('a balance changes only inside a transaction')
+  run(
+    state,
+    'INSERT INTO accounts (user_id, gcode, amount) VALUES (?, ?, ?) ON CONFLICT (user_id, gcode) DO UPDATE SET amount = amount + excluded.amount',
+    userId,
+    gcode,
+    delta,
+  )
+  run(state, 'INSERT INTO movements (user_id, gcode, delta, kind, ref, at) VALUES (?, ?, ?, ?, ?, ?)', userId, gcode, delta, kind, ref, at)
 }
 
 /** The user record the app keeps as `loginInfo`; the token only on sign-in and sign-up. */
@@ -314,28 +433,152 @@ export function userRecord(user: User, token?: string) {
   }
 }
 
+// ---- records ----
+
+export type RecordKind = 'recharge' | 'exchange' | 'withdrawal' | 'transfer'
+
+export function addRecord(state: SandboxState, userId: number, kind: RecordKind, body: object, extra: { pic?: string; sentAt?: number } = {}): void {
+  run(state, 'INSERT INTO records (user_id, kind, body, pic, sent_at) VALUES (?, ?, ?, ?, ?)', userId, kind, JSON.stringify(body), extra.pic || null, extra.sentAt ?? null)
+}
+
+/** One page of a user's records of a kind, newest first, with how many there are in all. */
+export function recordPage<T>(state: SandboxState, userId: number, kind: RecordKind, { page, limit }: Paging): { rows: (T & { sentAt?: number })[]; count: number } {
+  const rows = all<{ body: string; sent_at: number | null }>(
+    state,
+    'SELECT body, sent_at FROM records WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    userId,
+    kind,
+    limit,
+    (page - 1) * limit,
+  )
+  const count = Number(one<{ n: number }>(state, 'SELECT count(*) AS n FROM records WHERE user_id = ? AND kind = ?', userId, kind)!.n)
+  return { rows: rows.map((r) => ({ ...(JSON.parse(r.body) as T), ...(r.sent_at === null ? {} : { sentAt: r.sent_at }) })), count }
+}
+
+// ---- payout accounts ----
+
+const PAYOUT_COLUMNS = 'id, type, name, bank_name, bank_code, bank_type, gcode, bank_pic, todo'
+const payoutOf = ({ id, type, name, bank_name, bank_code, bank_type, gcode, bank_pic, todo }: PayoutAccount): PayoutAccount => ({
+  id,
+  type,
+  name,
+  bank_name,
+  bank_code,
+  bank_type,
+  gcode,
+  bank_pic,
+  todo,
+})
+
+export function payouts(state: SandboxState, userId: number, type: number, paging?: Paging): PayoutAccount[] {
+  const sql = `SELECT ${PAYOUT_COLUMNS} FROM payouts WHERE user_id = ? AND type = ? ORDER BY id`
+  const rows = paging
+    ? all<PayoutAccount>(state, sql + ' LIMIT ? OFFSET ?', userId, type, paging.limit, (paging.page - 1) * paging.limit)
+    : all<PayoutAccount>(state, sql, userId, type)
+  return rows.map(payoutOf)
+}
+
+export function payoutById(state: SandboxState, userId: number, idText: string): PayoutAccount | undefined {
+  if (!/^[1-9]\d{0,14}$/.test(idText)) return undefined
+  const row = one<PayoutAccount>(state, `SELECT ${PAYOUT_COLUMNS} FROM payouts WHERE user_id = ? AND id = ?`, userId, Number(idText))
+  return row && payoutOf(row)
+}
+
+export function payoutCount(state: SandboxState, userId: number): number {
+  return Number(one<{ n: number }>(state, 'SELECT count(*) AS n FROM payouts WHERE user_id = ?', userId)!.n)
+}
+
+export function savePayout(state: SandboxState, userId: number, p: PayoutAccount): void {
+  run(
+    state,
+    `INSERT INTO payouts (user_id, ${PAYOUT_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET type = excluded.type, name = excluded.name, bank_name = excluded.bank_name, bank_code = excluded.bank_code,
+       bank_type = excluded.bank_type, gcode = excluded.gcode, bank_pic = excluded.bank_pic, todo = excluded.todo WHERE user_id = excluded.user_id`,
+    userId,
+    p.id,
+    p.type,
+    p.name,
+    p.bank_name,
+    p.bank_code,
+    p.bank_type,
+    p.gcode,
+    p.bank_pic,
+    p.todo,
+  )
+}
+
+export function removePayout(state: SandboxState, userId: number, idText: string): boolean {
+  if (!/^[1-9]\d{0,14}$/.test(idText)) return false
+  return run(state, 'DELETE FROM payouts WHERE user_id = ? AND id = ?', userId, Number(idText)).changes > 0
+}
+
 // ---- uploads ----
 
-/** The address of an uploaded picture; the name is random, so it cannot be guessed. */
+/** The address of an uploaded picture, named by its content's hash, so it cannot be guessed. */
 export const UPLOAD_ADDRESS = /\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))/
+
+const PICTURE_COLUMNS = 'upload, id, owner, type, size, at'
+
+export function pictureById(state: SandboxState, id: string): Upload | undefined {
+  return one<Upload>(state, `SELECT ${PICTURE_COLUMNS} FROM pictures WHERE id = ? LIMIT 1`, id)
+}
+
+/** The user's uploads, oldest first. */
+export function ownPictures(state: SandboxState, owner: number): Upload[] {
+  return all<Upload>(state, `SELECT ${PICTURE_COLUMNS} FROM pictures WHERE owner = ? ORDER BY upload`, owner)
+}
+
+export function addPicture(state: SandboxState, p: Omit<Upload, 'upload'>): void {
+  run(state, 'INSERT INTO pictures (id, owner, type, size, at) VALUES (?, ?, ?, ?, ?)', p.id, p.owner, p.type, p.size, p.at)
+}
+
+/** Forgets one upload; true when no upload names its bytes any more. */
+export function dropPicture(state: SandboxState, upload: Upload): boolean {
+  run(state, 'DELETE FROM pictures WHERE upload = ?', upload.upload)
+  return !pictureById(state, upload.id)
+}
+
+export function pictureIds(state: SandboxState): Set<string> {
+  return new Set(all<{ id: string }>(state, 'SELECT DISTINCT id FROM pictures').map((r) => r.id))
+}
+
+/** Whether some user's record names the picture, in whatever field. */
+export function pictureNamed(state: SandboxState, id: string): boolean {
+  const address = `/uploads/${id}`
+  return (
+    one(state, 'SELECT 1 FROM users WHERE headimg = ? OR real_pic = ? LIMIT 1', address, address) !== undefined ||
+    one(state, 'SELECT 1 FROM payouts WHERE bank_pic = ? LIMIT 1', address) !== undefined ||
+    one(state, 'SELECT 1 FROM records WHERE pic = ? LIMIT 1', address) !== undefined
+  )
+}
 
 /** A picture address users may put on their records: one of ours, never an outside URL. */
 export function isOwnPicture(state: SandboxState, address: string): boolean {
   const m = new RegExp(`^${UPLOAD_ADDRESS.source}$`).exec(address)
-  if (m) return state.uploads.has(m[1])
+  if (m) return pictureById(state, m[1]) !== undefined
   return /^\/-\/sandbox\/[a-z0-9/-]+\.svg$/.test(address)
 }
 
 // ---- record numbers, times, pages ----
 
+function counter(state: SandboxState, key: 'next_id' | 'seq', next: (value: number) => number, start: number): number {
+  const value = Number(one<{ value: number }>(state, 'SELECT value FROM meta WHERE key = ?', key)?.value ?? start)
+  run(state, 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', key, next(value))
+  return value
+}
+
 export function nextId(state: SandboxState): number {
-  return state.nextId++
+  return counter(state, 'next_id', (v) => v + 1, 1)
+}
+
+export function setNextId(state: SandboxState, id: number): void {
+  run(state, 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', 'next_id', id)
 }
 
 /** Order numbers such as "T20261226100000" + four digits. */
 export function orderCode(state: SandboxState, prefix: string, now: number): string {
-  state.seq = (state.seq + 1) % 10000
-  return prefix + timeText(now).replace(/\D/g, '') + String(state.seq).padStart(4, '0')
+  const seq = (counter(state, 'seq', (v) => (v + 1) % 10000, 0) + 1) % 10000
+  return prefix + timeText(now).replace(/\D/g, '') + String(seq).padStart(4, '0')
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
@@ -363,7 +606,7 @@ export function pageSlice<T>(rows: T[], { page, limit }: Paging): T[] {
   return rows.slice((page - 1) * limit, page * limit)
 }
 
-/** Number of pages: the bills screen reads a list's `total` as its last page. */
-export function pageCount(rows: unknown[], { limit }: Paging): number {
-  return Math.ceil(rows.length / limit)
+/** Number of pages for `count` rows: the bills screen reads a list's `total` as its last page. */
+export function pageCount(count: number, { limit }: Paging): number {
+  return Math.ceil(count / limit)
 }

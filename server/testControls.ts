@@ -3,31 +3,28 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail, ok, sendJson, type Envelope } from './http'
 import { approvePendingReviews } from './routes/center'
 import type { Sandbox } from './routes/route'
-import { lastSms, type SandboxState } from './state'
+import { clearBooks, writeSeed, type Seed } from './seed'
+import { lastSms } from './state'
 
-export async function testControl(
-  req: IncomingMessage,
-  res: ServerResponse,
-  sb: Sandbox,
-  seed: SandboxState,
-  path: string,
-  query: string,
-  commit: () => Promise<void>,
-): Promise<void> {
+export async function testControl(req: IncomingMessage, res: ServerResponse, sb: Sandbox, seed: Seed, path: string, query: string): Promise<void> {
   const method = req.method ?? 'GET'
   const q = new URLSearchParams(query)
-  const reply = async (status: number, body: Envelope) => {
+  const { store } = sb.state
+  const reply = (status: number, body: Envelope) => {
     req.resume()
-    await commit()
     sendJson(res, status, body)
   }
   if (path === '/-/test/expire-sessions' && method === 'POST') {
-    sb.state.sessions.clear()
+    store.tx(() => store.db.exec('DELETE FROM sessions'))
     return reply(200, ok(null, 'sessions expired'))
   }
   if (path === '/-/test/reset' && method === 'POST') {
-    // In place, so every holder of the state object sees the seed again; the clock goes back too.
-    Object.assign(sb.state, structuredClone(seed))
+    // The books go back to the seed in one transaction; the clock goes back too.
+    store.tx(() => {
+      clearBooks(sb.state)
+      writeSeed(sb.state, seed)
+    })
+    sb.generation++
     sb.clockOffsetMs = 0
     sb.nextMoneyReply = undefined
     await sb.pictures.tidy(sb.state)
@@ -35,8 +32,10 @@ export async function testControl(
   }
   // Every attempt limit and resend wait starts afresh; the data stays.
   if (path === '/-/test/reset-limits' && method === 'POST') {
-    sb.state.counters.clear()
-    for (const entry of sb.state.sms.values()) entry.sentAt = -Infinity
+    store.tx(() => {
+      sb.state.counters.clear()
+      for (const entry of sb.state.sms.values()) entry.sentAt = -Number.MAX_SAFE_INTEGER
+    })
     return reply(200, ok(null, 'limits reset'))
   }
   // Moves the sandbox's clock on by `ms` (never back), e.g. past a session's lifetime.
@@ -48,7 +47,7 @@ export async function testControl(
   }
   // A real-name review under way is approved now rather than after its delay.
   if (path === '/-/test/approve-real' && method === 'POST') {
-    return reply(200, ok({ approved: approvePendingReviews(sb.state) }, 'approved'))
+    return reply(200, ok({ approved: store.tx(() => approvePendingReviews(sb.state)) }, 'approved'))
   }
   // The next money call is booked and its connection then closed without an answer: a lost reply.
   if (path === '/-/test/drop-next-reply' && method === 'POST') {

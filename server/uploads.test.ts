@@ -57,19 +57,20 @@ describe('picture quota', () => {
     const token = await k.signIn()
     const avatar = urlOf(await upload(k, token))
     expect((await k.call('POST', '/data/api.auth.center/set', { headimg: avatar, username: 'Demo' }, token)).code).toBe(1)
-    const unused = urlOf(await upload(k, token))
+    // Pictures are named by their bytes, so each of these is a picture of its own.
+    const unused = urlOf(await upload(k, token, png(64, 2)))
     // Still young: it may be on its way into a form.
-    expect(await upload(k, token)).toEqual(QUOTA_FULL)
+    expect(await upload(k, token, png(64, 3))).toEqual(QUOTA_FULL)
 
     await k.control('clock', { advance: String(UNNAMED_KEPT_MS) })
-    const fresh = await upload(k, token)
+    const fresh = await upload(k, token, png(64, 3))
     expect(fresh.code).toBe(1)
     expect(await status(k, unused)).toBe(404)
     expect(await status(k, avatar)).toBe(200)
     await k.control('clock', { advance: String(UNNAMED_KEPT_MS) })
     // The avatar is named and the other one has just been named by a recharge.
     expect((await k.call('GET', '/data/api.auth.balance/in', { amount: '1', type: 'usdt-trc20', code: 'USDT', pic: urlOf(fresh) }, token)).code).toBe(1)
-    expect(await upload(k, token)).toEqual(QUOTA_FULL)
+    expect(await upload(k, token, png(64, 4))).toEqual(QUOTA_FULL)
   })
 })
 

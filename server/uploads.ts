@@ -1,15 +1,14 @@
-// Uploaded pictures: the bytes in the data folder (in memory without one), who uploaded each and
-// its type and size in the state. Each user has a quota of their own, and a picture that a record
-// names is never freed, so one user's uploads can never take another user's pictures away.
-import { randomBytes } from 'node:crypto'
-import { createReadStream, mkdirSync, readdirSync } from 'node:fs'
-import { unlink } from 'node:fs/promises'
+// Uploaded pictures: the bytes in the data folder (in memory without one), named by their content's
+// hash and on disk before the row that lists them; who uploaded each, with its type and size, in the
+// books. Each user has a quota of their own, and a picture that a record names is never freed, so
+// one user's uploads can never take another user's pictures away.
+import { createHash, randomBytes } from 'node:crypto'
+import { createReadStream, existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { open, rename, unlink } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import { sendText } from './http'
-import { syncDir, writeSynced } from './journal'
-import { encode } from './records'
-import { UPLOAD_ADDRESS, type SandboxState, type User } from './state'
+import { addPicture, dropPicture, ownPictures, pictureById, pictureIds, pictureNamed, type SandboxState, type User } from './state'
 
 export interface PictureQuota {
   count: number
@@ -38,11 +37,36 @@ function memoryBytes(): Bytes {
   }
 }
 
+/** Makes a new or renamed entry of `dir` survive a crash. */
+async function syncDir(dir: string): Promise<void> {
+  const handle = await open(dir, 'r')
+  try {
+    await handle.sync()
+  } finally {
+    await handle.close()
+  }
+}
+
 function folderBytes(dir: string): Bytes {
   mkdirSync(dir, { recursive: true })
   return {
     async write(id, bytes) {
-      await writeSynced(join(dir, id), bytes, 'wx')
+      const file = join(dir, id)
+      // Same name, same bytes: a picture uploaded twice is kept once.
+      if (existsSync(file)) return
+      // Written aside and renamed, so the name never leads to a half-written file.
+      const tmp = join(dir, `.${id}.${randomBytes(6).toString('hex')}.tmp`)
+      const handle = await open(tmp, 'wx')
+      try {
+        await handle.writeFile(bytes)
+        await handle.sync()
+      } catch (err) {
+        await handle.close()
+        await unlink(tmp).catch(() => {})
+        throw err
+      }
+      await handle.close()
+      await rename(tmp, file)
       await syncDir(dir)
     },
     send: (res, id) => void createReadStream(join(dir, id)).on('error', () => res.destroy()).pipe(res),
@@ -56,13 +80,8 @@ export interface Pictures {
   keep(state: SandboxState, owner: User, type: string, ext: string, bytes: Buffer, now: number): Promise<string | null>
   /** GET /uploads/<id>.<ext> */
   serve(res: ServerResponse, state: SandboxState, rawPath: string): void
-  /** Drops bytes the state no longer lists (after a reset or a crash mid-upload), and entries whose bytes are gone. */
+  /** Drops bytes the books no longer list (after a reset or a crash mid-upload), and rows whose bytes are gone. */
   tidy(state: SandboxState): Promise<void>
-}
-
-/** Pictures that some user's record names, in whatever field. */
-function namedPictures(state: SandboxState): Set<string> {
-  return new Set(Array.from(encode(state.users).matchAll(new RegExp(UPLOAD_ADDRESS.source, 'g')), (m) => m[1]))
 }
 
 export function createPictures(dir: string | undefined, quota: PictureQuota): Pictures {
@@ -72,25 +91,23 @@ export function createPictures(dir: string | undefined, quota: PictureQuota): Pi
 
   return {
     async keep(state, owner, type, ext, bytes, now) {
-      const own = [...state.uploads].filter(([, u]) => u.owner === owner.id)
+      const id = `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${ext}`
+      const own = ownPictures(state, owner.id)
       const busy = writing.get(owner.id) ?? { count: 0, bytes: 0 }
       let count = own.length + busy.count
-      let total = own.reduce((sum, [, u]) => sum + u.size, busy.bytes)
+      let total = own.reduce((sum, u) => sum + u.size, busy.bytes)
       const fits = () => count < quota.count && total + bytes.length <= quota.bytes
       if (!fits()) {
-        const named = namedPictures(state)
-        // Oldest first: the Map keeps upload order.
-        for (const [id, u] of own) {
+        // Oldest first.
+        for (const u of own) {
           if (fits()) break
-          if (named.has(id) || now - u.at < UNNAMED_KEPT_MS) continue
-          state.uploads.delete(id)
-          void bytesOf.remove(id)
+          if (pictureNamed(state, u.id) || now - u.at < UNNAMED_KEPT_MS) continue
+          if (state.store.tx(() => dropPicture(state, u))) void bytesOf.remove(u.id)
           count--
           total -= u.size
         }
         if (!fits()) return null
       }
-      const id = `${randomBytes(16).toString('hex')}.${ext}`
       writing.set(owner.id, { count: busy.count + 1, bytes: busy.bytes + bytes.length })
       try {
         await bytesOf.write(id, bytes)
@@ -99,14 +116,14 @@ export function createPictures(dir: string | undefined, quota: PictureQuota): Pi
         if (left.count === 1) writing.delete(owner.id)
         else writing.set(owner.id, { count: left.count - 1, bytes: left.bytes - bytes.length })
       }
-      // Listed only once the bytes are on disk, so no address ever leads to a half-written file.
-      state.uploads.set(id, { type, size: bytes.length, owner: owner.id, at: now })
+      // Listed only once the bytes are on disk, so no address ever leads to a missing file.
+      state.store.tx(() => addPicture(state, { id, type, size: bytes.length, owner: owner.id, at: now }))
       return `/uploads/${id}`
     },
 
     serve(res, state, rawPath) {
       const id = rawPath.slice('/uploads/'.length)
-      const upload = state.uploads.get(id)
+      const upload = /^[a-f0-9]{32}\.[a-z]+$/.test(id) ? pictureById(state, id) : undefined
       if (!upload) return sendText(res, 404, 'Not Found')
       res.writeHead(200, {
         'Content-Type': upload.type,
@@ -120,8 +137,10 @@ export function createPictures(dir: string | undefined, quota: PictureQuota): Pi
 
     async tidy(state) {
       const present = new Set(bytesOf.ids())
-      await Promise.all([...present].filter((id) => !state.uploads.has(id)).map((id) => bytesOf.remove(id)))
-      for (const id of state.uploads.keys()) if (!present.has(id)) state.uploads.delete(id)
+      const listed = pictureIds(state)
+      await Promise.all([...present].filter((id) => !listed.has(id)).map((id) => bytesOf.remove(id)))
+      const gone = [...listed].filter((id) => !present.has(id))
+      if (gone.length) state.store.tx(() => gone.forEach((id) => state.store.q('DELETE FROM pictures WHERE id = ?').run(id)))
     },
   }
 }

@@ -2,7 +2,7 @@
 import { banks, goods } from '../catalog'
 import { fail, ok } from '../http'
 import { t } from '../messages'
-import { isOwnPicture, nextId, pageSlice, pagingOf, type PayoutAccount } from '../state'
+import { isOwnPicture, nextId, pagingOf, payoutById, payoutCount, payouts, removePayout, savePayout, type PayoutAccount } from '../state'
 import { signedIn, text, type Route } from './route'
 import { usdtAddressFault, type UsdtAddressFault } from '../../src/utils/usdtAddress'
 
@@ -14,12 +14,11 @@ const USDT_TYPE = 3
 const USDT_FAULT = { trc20: 'trc20Bad', erc20: 'erc20Bad', unknown: 'usdtBad' } as const satisfies Record<UsdtAddressFault, string>
 
 export const bankRoutes: Record<string, Route> = {
-  '/data/api.auth.bank/get': signedIn('GET', ({ fields, user }) => {
+  '/data/api.auth.bank/get': signedIn('GET', ({ fields, sb, user }) => {
     const type = Number.parseInt(text(fields, 'type'), 10)
-    const rows = user.payouts.filter((p) => p.type === type)
     // The lists page; the withdrawal form's picker asks by type alone and needs every account of it.
     const paged = 'page' in fields || 'limit' in fields
-    return ok(null, (paged ? pageSlice(rows, pagingOf(fields)) : rows).map((p) => ({ ...p })))
+    return ok(null, payouts(sb.state, user.id, type, paged ? pagingOf(fields) : undefined))
   }),
 
   // With an `id` it changes that account, without one it creates an account.
@@ -30,9 +29,9 @@ export const bankRoutes: Record<string, Route> = {
       if (fault) return fail(t(lang, USDT_FAULT[fault]))
     }
     const idText = text(fields, 'id')
-    const existing = idText ? user.payouts.find((p) => String(p.id) === idText) : undefined
+    const existing = idText ? payoutById(sb.state, user.id, idText) : undefined
     if (idText && !existing) return fail(t(lang, 'payoutUnknown'))
-    if (!existing && user.payouts.length >= MAX_ACCOUNTS) return fail(t(lang, 'payoutLimit'))
+    if (!existing && payoutCount(sb.state, user.id) >= MAX_ACCOUNTS) return fail(t(lang, 'payoutLimit'))
 
     const type = Number(text(fields, 'type'))
     if (!PAYOUT_TYPES.has(type)) return fail(t(lang, 'typeBad'))
@@ -48,15 +47,12 @@ export const bankRoutes: Record<string, Route> = {
     if (pic && pic !== existing?.bank_pic && !isOwnPicture(sb.state, pic)) return fail(t(lang, 'pictureBad'))
 
     const record: PayoutAccount = { id: existing?.id ?? nextId(sb.state), type, ...v, bank_pic: pic || existing?.bank_pic || '' }
-    if (existing) Object.assign(existing, record)
-    else user.payouts.push(record)
+    savePayout(sb.state, user.id, record)
     return ok(null, t(lang, 'saved'))
   }, { verified: true, once: true }),
 
-  '/data/api.auth.bank/remove': signedIn('GET', ({ fields, lang, user }) => {
-    const i = user.payouts.findIndex((p) => String(p.id) === text(fields, 'id'))
-    if (i < 0) return fail(t(lang, 'payoutUnknown'))
-    user.payouts.splice(i, 1)
+  '/data/api.auth.bank/remove': signedIn('GET', ({ fields, lang, sb, user }) => {
+    if (!removePayout(sb.state, user.id, text(fields, 'id'))) return fail(t(lang, 'payoutUnknown'))
     return ok(null, t(lang, 'deleted'))
   }),
 

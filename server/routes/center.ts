@@ -7,7 +7,10 @@ import {
   dropSessions,
   hashSecret,
   isOwnPicture,
+  updateUser,
+  userById,
   userRecord,
+  usersInReview,
   type RealNameRecord,
   type SandboxState,
   type User,
@@ -28,8 +31,7 @@ export const centerRoutes: Record<string, Route> = {
     if (username.length > MAX_NAME) return fail(t(lang, 'tooLong'))
     // Other users see the avatar (transfer lookup): only pictures of this server, never outside URLs.
     if (headimg && headimg !== user.headimg && !isOwnPicture(sb.state, headimg)) return fail(t(lang, 'pictureBad'))
-    user.username = username
-    user.headimg = headimg
+    updateUser(sb.state, user, { username, headimg })
     return ok(userRecord(user), t(lang, 'saved'))
   }),
 
@@ -45,13 +47,15 @@ export const centerRoutes: Record<string, Route> = {
     const refusal = smsCodeRefusal(ctx, 'passwordChange', user.pcode, user.phone, text(fields, 'verify'))
     if (refusal) return fail(refusal)
     const hash = await hashSecret(newpass)
-    if (type === '0') {
-      user.loginHash = hash
-      dropSessions(sb.state, user, token)
-    } else {
-      user.fundHash = hash
-    }
-    return ok(null, t(lang, 'passChanged'))
+    return ctx.commit(() => {
+      if (type === '0') {
+        updateUser(sb.state, user, { loginHash: hash })
+        dropSessions(sb.state, user, token)
+      } else {
+        updateUser(sb.state, user, { fundHash: hash })
+      }
+      return ok(null, t(lang, 'passChanged'))
+    })
   }),
 
   // The record travels in `info`; empty text when nothing was submitted.
@@ -70,46 +74,48 @@ export const centerRoutes: Record<string, Route> = {
     if (name.length > MAX_FIELD || code.length > MAX_FIELD) return fail(t(lang, 'tooLong'))
     if (pic !== user.realName?.pic && !isOwnPicture(sb.state, pic)) return fail(t(lang, 'pictureBad'))
     const record = { name, code, pic }
-    user.realName = record
-    scheduleReview(sb, user, record)
+    updateUser(sb.state, user, { realName: record })
+    if (user.is_real !== 1) {
+      updateUser(sb.state, user, { reviewDue: sb.now() + sb.realNameReviewMs })
+      armReview(sb, user)
+    }
     return ok(null, t(lang, 'realSubmitted'))
   }),
 }
 
-function scheduleReview(sb: Sandbox, user: User, record: RealNameRecord): void {
-  if (user.is_real === 1) return
-  user.reviewDue = sb.now() + sb.realNameReviewMs
-  armReview(sb, user, record)
-}
+const sameRecord = (a: RealNameRecord | null, b: RealNameRecord | null) => a?.name === b?.name && a?.code === b?.code && a?.pic === b?.pic
 
-function armReview(sb: Sandbox, user: User, record: RealNameRecord): void {
+function armReview(sb: Sandbox, user: User): void {
+  const { generation } = sb
+  const record = user.realName
   const review = setTimeout(() => {
-    // Only the submission still on file, of a user still in this sandbox (a reset drops them).
-    if (sb.state.users.includes(user) && user.realName === record) approve(user)
+    // Only the submission still on file, of a user still in these books (a reset drops them).
+    if (sb.generation !== generation) return
+    try {
+      sb.state.store.tx(() => {
+        const now = userById(sb.state, user.id)
+        if (now && now.is_real === 0 && now.reviewDue !== undefined && sameRecord(now.realName, record)) approve(sb.state, now)
+      })
+    } catch (err) {
+      // The review stays due, and the next start resumes it.
+      sb.log(`sandbox: a real-name approval could not be stored: ${String(err)}`)
+    }
   }, Math.max(0, (user.reviewDue ?? 0) - sb.now()))
   review.unref()
 }
 
-function approve(user: User): void {
-  user.is_real = 1
-  delete user.reviewDue
+function approve(state: SandboxState, user: User): void {
+  updateUser(state, user, { is_real: 1, reviewDue: undefined })
 }
 
 /** Reviews under way when the sandbox last stopped go on where they were. */
 export function resumeReviews(sb: Sandbox): void {
-  for (const user of sb.state.users) {
-    if (user.realName && user.is_real === 0 && user.reviewDue !== undefined) armReview(sb, user, user.realName)
-  }
+  for (const user of usersInReview(sb.state)) if (user.reviewDue !== undefined) armReview(sb, user)
 }
 
 /** Approves every submission under review at once (test controls). */
 export function approvePendingReviews(state: SandboxState): number {
-  let approved = 0
-  for (const user of state.users) {
-    if (user.realName && user.is_real === 0) {
-      approve(user)
-      approved++
-    }
-  }
-  return approved
+  const pending = usersInReview(state)
+  for (const user of pending) approve(state, user)
+  return pending.length
 }

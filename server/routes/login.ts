@@ -2,6 +2,7 @@
 import { fail, ok, type Envelope } from '../http'
 import { hit, limitedTry, lockedFor, minutesOf, secondsOf } from '../limits'
 import { t, tn } from '../messages'
+import { goods } from '../catalog'
 import { newUser } from '../seed'
 import {
   LOGIN_PASSWORD,
@@ -9,11 +10,13 @@ import {
   dropSessions,
   findUser,
   hashSecret,
+  insertUser,
   issueSms,
   nextId,
   openSession,
   smsEntryKey,
   smsKey,
+  updateUser,
   userRecord,
   verifySecret,
   type SmsPurpose,
@@ -62,7 +65,7 @@ export function smsCodeRefusal({ lang, sb }: Ctx, purpose: SmsPurpose, pcode: st
 }
 
 export const loginRoutes: Record<string, Route> = {
-  '/data/api.login/in': open('GET', async ({ fields, lang, sb }) => {
+  '/data/api.login/in': open('GET', async ({ commit, fields, lang, sb }) => {
     const state = sb.state
     const pcode = text(fields, 'pcode')
     const phone = text(fields, 'phone')
@@ -72,9 +75,11 @@ export const loginRoutes: Record<string, Route> = {
       return (await verifySecret(fields.password ?? '', user?.loginHash ?? NO_USER_HASH)) && user !== undefined
     })
     if (outcome !== 'right') return fail(tryRefusal(lang, outcome, 'loginBad'))
-    // Found a moment ago with nothing awaited since.
-    const user = findUser(state, pcode, phone)!
-    return ok(userRecord(user, openSession(state, user, sb.now())), t(lang, 'loginOk'))
+    return commit(() => {
+      // Found a moment ago with nothing awaited since.
+      const user = findUser(state, pcode, phone)!
+      return ok(userRecord(user, openSession(state, user, sb.now())), t(lang, 'loginOk'))
+    })
   }),
 
   '/data/api.login/register': open('POST', async (ctx) => {
@@ -90,11 +95,13 @@ export const loginRoutes: Record<string, Route> = {
     if (refusal) return fail(refusal)
     if (findUser(state, pcode, phone)) return fail(t(lang, 'phoneTaken'))
     const hash = await hashSecret(password)
-    // Two sign-ups for one phone may have raced through the hashing.
-    if (findUser(state, pcode, phone)) return fail(t(lang, 'phoneTaken'))
-    const user = newUser(nextId(state), pcode, phone, hash)
-    state.users.push(user)
-    return ok(userRecord(user, openSession(state, user, sb.now())), t(lang, 'registerOk'))
+    return ctx.commit(() => {
+      // Two sign-ups for one phone may have raced through the hashing.
+      if (findUser(state, pcode, phone)) return fail(t(lang, 'phoneTaken'))
+      const user = newUser(nextId(state), pcode, phone, hash)
+      insertUser(state, user, Object.keys(goods))
+      return ok(userRecord(user, openSession(state, user, sb.now())), t(lang, 'registerOk'))
+    })
   }),
 
   '/data/api.login/sendsms': open('POST', (ctx) => {
@@ -116,9 +123,12 @@ export const loginRoutes: Record<string, Route> = {
     if (refusal) return fail(refusal)
     const user = findUser(state, pcode, phone)
     if (!user) return fail(t(lang, 'codeBad'))
-    user.loginHash = await hashSecret(password)
-    // Whoever knew the old password is signed out.
-    dropSessions(state, user)
-    return ok(null, t(lang, 'resetOk'))
+    const loginHash = await hashSecret(password)
+    return ctx.commit(() => {
+      updateUser(state, user, { loginHash })
+      // Whoever knew the old password is signed out.
+      dropSessions(state, user)
+      return ok(null, t(lang, 'resetOk'))
+    })
   }),
 }

@@ -46,6 +46,8 @@ describe('exchange', () => {
     ['a pair nobody publishes', ['SGD', 'KHR', '1'], '该交易对不能兑换'],
     ['a counter-amount off the published rate', ['USD', 'CNY', '100', '720.000'], '汇率已更新，请刷新后重试'],
     ['an empty amount', ['USD', 'CNY', ''], '请输入正确的金额'],
+    // 3.672 riel would be credited, but like a transfer an exchange moves at least 0.001
+    ['an amount below 0.001', ['USD', 'KHR', '0.0009'], '兑换数量过小'],
   ])('refuses %s and changes no balance', async (_case, args, info) => {
     const [pay, to, amount, shown] = args
     expect(await exchange(pay, to, amount, shown)).toEqual({ code: 0, info, data: null })

@@ -3,8 +3,9 @@ import { pairs } from '../catalog'
 import { fail, ok } from '../http'
 import { t } from '../messages'
 import { divideDown, formatAmount, multiplyDown, parseAmount, reciprocalText, unitsOf } from '../money'
-import { account, balance, pageCount, pageSlice, pagingOf, timeText, type User } from '../state'
+import { addRecord, balance, move, pageCount, pagingOf, recordPage, timeText, type RecordKind, type SandboxState } from '../state'
 import { signedIn, text, type Route, type UserCtx } from './route'
+import { MIN_AMOUNT } from './wallet'
 
 // The amount received has three places, rounded down; the app shows it rounded half up, which is at
 // most one step above (within TOLERANCE). The reverse rate is the full-precision 1 / buy_ratio.
@@ -24,9 +25,10 @@ export function rateOf(pay: string, to: string): { receive(amount: bigint): bigi
   return { receive: (amount) => divideDown(amount, ratio, AMOUNT_DECIMALS), text: reciprocalText(ratio) }
 }
 
-function infoPage<T>(rows: T[], fields: Record<string, string>) {
+function infoPage(state: SandboxState, userId: number, kind: RecordKind, fields: Record<string, string>) {
   const paging = pagingOf(fields)
-  return { total: pageCount(rows, paging), current_page: paging.page, data: pageSlice(rows, paging) }
+  const { rows, count } = recordPage(state, userId, kind, paging)
+  return { total: pageCount(count, paging), current_page: paging.page, data: rows }
 }
 
 function exchange({ fields, lang, sb, user }: UserCtx) {
@@ -36,6 +38,7 @@ function exchange({ fields, lang, sb, user }: UserCtx) {
   if (!rate) return fail(t(lang, 'pairBad'))
   const pay = parseAmount(fields.pay_amount)
   if (!pay) return fail(t(lang, 'amountBad'))
+  if (pay < MIN_AMOUNT) return fail(t(lang, 'exchangeTooSmall'))
   const receive = rate.receive(pay)
   if (receive === 0n) return fail(t(lang, 'exchangeTooSmall'))
   // The app shows what it will credit; a different figure means its rate is stale.
@@ -46,26 +49,24 @@ function exchange({ fields, lang, sb, user }: UserCtx) {
     const diff = claimed > receive ? claimed - receive : receive - claimed
     if (diff > TOLERANCE) return fail(t(lang, 'rateChanged'))
   }
-  if (balance(user, payCode) < pay) return fail(t(lang, 'balanceLow'))
-  book(user, payCode, pay, toCode, receive)
-  user.exchanges.push({
+  if (balance(sb.state, user.id, payCode) < pay) return fail(t(lang, 'balanceLow'))
+  const now = sb.now()
+  const ref = `${payCode}>${toCode}`
+  move(sb.state, user.id, payCode, -pay, 'exchange', ref, now)
+  move(sb.state, user.id, toCode, receive, 'exchange', ref, now)
+  addRecord(sb.state, user.id, 'exchange', {
     pay_amount: formatAmount(pay),
     pay_code: payCode,
     to_amount: formatAmount(receive, AMOUNT_DECIMALS),
     to_code: toCode,
     ratio: rate.text,
-    create_at: timeText(sb.now()),
+    create_at: timeText(now),
   })
   return ok(null, t(lang, 'exchangeOk'))
 }
 
-function book(user: User, payCode: string, pay: bigint, toCode: string, receive: bigint) {
-  account(user, payCode).amount -= pay
-  account(user, toCode).amount += receive
-}
-
 export const orderRoutes: Record<string, Route> = {
   '/data/api.auth.order/in': signedIn('POST', exchange, { verified: true, once: true }),
-  '/data/api.auth.order/order': signedIn('GET', ({ fields, user }) => ok(null, infoPage([...user.exchanges].reverse(), fields))),
-  '/data/api.auth.order/balance': signedIn('GET', ({ fields, user }) => ok(null, infoPage([...user.recharges].reverse(), fields))),
+  '/data/api.auth.order/order': signedIn('GET', ({ fields, sb, user }) => ok(null, infoPage(sb.state, user.id, 'exchange', fields))),
+  '/data/api.auth.order/balance': signedIn('GET', ({ fields, sb, user }) => ok(null, infoPage(sb.state, user.id, 'recharge', fields))),
 }

@@ -7,8 +7,10 @@ import type { Pictures } from '../uploads'
 
 /** What the handlers share for the life of one sandbox. */
 export interface Sandbox {
-  /** Replaced in place by a test reset, so handlers read it afresh on each call. */
+  /** The books; a test reset rewrites their rows, so nothing read from them is kept between calls. */
   state: SandboxState
+  /** Counts test resets, so a timer set before one does nothing after it. */
+  generation: number
   /** The sandbox's clock: the given clock moved on by `clockOffsetMs` (the test controls move it). */
   now(): number
   clockOffsetMs: number
@@ -31,6 +33,11 @@ export interface Ctx {
   sb: Sandbox
   /** The client's address, for limits per address. */
   address: string
+  /**
+   * Runs `fn` as one transaction of the books and returns its answer once it has committed. A
+   * handler that awaits (a password check) books its part after the last await through this.
+   */
+  commit<T extends Reply>(fn: () => T): T
 }
 
 export interface UserCtx extends Ctx {

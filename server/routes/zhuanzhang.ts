@@ -3,7 +3,7 @@ import { ok, refuse, type Envelope } from '../http'
 import { hit, lockedFor, minutesOf, type Rule } from '../limits'
 import { t, tn } from '../messages'
 import { formatAmount, parseAmount } from '../money'
-import { account, balance, findUser, orderCode, pageCount, pageSlice, pagingOf, timeText, type User } from '../state'
+import { addRecord, balance, findUser, move, orderCode, pageCount, pagingOf, recordPage, timeText, type TransferRecord, type User } from '../state'
 import { fundPasswordRefusal, signedIn, text, type Route, type UserCtx } from './route'
 import { MAX_REMARK, MIN_AMOUNT } from './wallet'
 
@@ -52,22 +52,24 @@ export const zhuanzhangRoutes: Record<string, Route> = {
     if ('code' in target) return target
     const fundRefusal = await fundPasswordRefusal(ctx)
     if (fundRefusal) return refuse(fundRefusal)
-    // No await from the balance check to the booking: one request's money can't be spent twice.
-    if (balance(user, TRANSFER_CURRENCY) < amount) return refuse(t(lang, 'balanceLow'))
-    account(user, TRANSFER_CURRENCY).amount -= amount
-    account(target, TRANSFER_CURRENCY).amount += amount
-    const now = sb.now()
-    const code = orderCode(sb.state, 'T', now)
-    const shown = formatAmount(amount)
-    const row = { code, gcode: TRANSFER_CURRENCY, create_at: timeText(now), remark }
-    user.transfers.push({ ...row, amount: '-' + shown, t_user: party(target) })
-    target.transfers.push({ ...row, amount: shown, t_user: party(user) })
-    return ok({ code, amount: shown, gcode: TRANSFER_CURRENCY }, t(lang, 'transferOk'))
+    // One transaction from the balance check to the booking: one request's money can't be spent twice.
+    return ctx.commit(() => {
+      if (balance(sb.state, user.id, TRANSFER_CURRENCY) < amount) return refuse(t(lang, 'balanceLow'))
+      const now = sb.now()
+      const code = orderCode(sb.state, 'T', now)
+      move(sb.state, user.id, TRANSFER_CURRENCY, -amount, 'transfer', code, now)
+      move(sb.state, target.id, TRANSFER_CURRENCY, amount, 'transfer', code, now)
+      const shown = formatAmount(amount)
+      const row = { code, gcode: TRANSFER_CURRENCY, create_at: timeText(now), remark }
+      addRecord(sb.state, user.id, 'transfer', { ...row, amount: '-' + shown, t_user: party(target) })
+      addRecord(sb.state, target.id, 'transfer', { ...row, amount: shown, t_user: party(user) })
+      return ok({ code, amount: shown, gcode: TRANSFER_CURRENCY }, t(lang, 'transferOk'))
+    })
   }, { verified: true, once: true, refusal: refuse }),
 
-  '/data/api.auth.zhuanzhang/list': signedIn('POST', ({ fields, user }) => {
+  '/data/api.auth.zhuanzhang/list': signedIn('POST', ({ fields, sb, user }) => {
     const paging = pagingOf(fields)
-    const rows = [...user.transfers].reverse()
-    return ok({ page: { total: pageCount(rows, paging), current: paging.page }, list: pageSlice(rows, paging) })
+    const { rows, count } = recordPage<TransferRecord>(sb.state, user.id, 'transfer', paging)
+    return ok({ page: { total: pageCount(count, paging), current: paging.page }, list: rows })
   }),
 }
