@@ -125,7 +125,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
       fields = fieldsOf(new URLSearchParams(body.body.toString('utf8')))
     }
     sweepNow()
-    const ctx: Ctx = { fields, lang, sb, address: req.socket.remoteAddress ?? '' }
+    // An IPv4 client on a dual-stack socket is one address however it is written.
+    const ctx: Ctx = { fields, lang, sb, address: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '') }
     if (route.auth) {
       const header = req.headers['api-token']
       // Only the upload carries the token in its form; a token in a form elsewhere is ignored.
