@@ -54,7 +54,7 @@ function callFrom(address: string, base: string, method: 'GET' | 'POST', path: s
   if (token) headers['Api-Token'] = token
   const url = new URL(base + path + (method === 'GET' && form ? '?' + form : ''))
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers, agent }, (res) => {
+    const req = request(url, { method, headers, agent: agent! }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => {
@@ -66,7 +66,10 @@ function callFrom(address: string, base: string, method: 'GET' | 'POST', path: s
       })
       res.on('error', reject)
     })
-    req.on('error', reject)
+    // A kept connection the server has just closed: the one case worth sending again.
+    req.on('error', (err: NodeJS.ErrnoException) =>
+      req.reusedSocket && err.code === 'ECONNRESET' ? callFrom(address, base, method, path, fields, token).then(resolve, reject) : reject(err),
+    )
     req.end(method === 'POST' ? form : undefined)
   })
 }
@@ -396,8 +399,8 @@ async function smsBlock() {
   console.log(`sms: after 2 reset codes and 10 wrong ones from a stranger, ${wrongCodes}; after 5 reset codes, ${codes}`)
 }
 
-// Many addresses, 8 sockets each, every socket asking for history within its own allowance (a burst of 10, then 4 a
-// second) over windows rarely asked for twice; the demo user signs in meanwhile.
+// Many addresses, 8 sockets each, every socket asking for history within its own allowance (a burst of 10, then a
+// little under 4 a second) over windows rarely asked for twice; the demo user signs in from the flood's start on.
 async function historySockets() {
   const sb = await startChild()
   const signInMs = () => timed(() => callFrom('127.0.0.1', sb.url, 'GET', '/data/api.login/in', { ...DEMO, password: 'demo1234' }))
@@ -406,9 +409,10 @@ async function historySockets() {
   for (let i = 0; i < 8; i++) idle.push(await signInMs())
   const rows = [`idle ${median(idle).toFixed(0)} ms`]
   for (const addresses of [20, 30, 40]) {
+    let served = 0
     const sockets = await Promise.all(Array.from({ length: addresses * 8 }, async (_, n) => {
       const w = new WebSocket(sb.url.replace('http', 'ws') + '/-/s/pro/ws', { localAddress: `127.0.1.${1 + Math.floor(n / 8)}` })
-      w.on('message', () => {})
+      w.on('message', (data: Buffer) => void (data.length > 200 && served++))
       w.on('error', () => {})
       await new Promise((resolve) => w.once('open', resolve))
       return w
@@ -419,15 +423,15 @@ async function historySockets() {
       if (w.readyState === w.OPEN) w.send(JSON.stringify({ req: 'market.btcusdt.kline.1min', id: String(id++), from: to - 60 * 299, to }))
     }
     sockets.forEach((w) => Array.from({ length: 10 }, () => ask(w)))
-    const timer = setInterval(() => sockets.forEach(ask), 250)
-    await sleep(2000)
+    const timer = setInterval(() => sockets.forEach(ask), 260)
+    const t0 = performance.now()
     const times: number[] = []
-    const end = performance.now() + 30_000
-    while (times.length < 8 && performance.now() < end) times.push(await signInMs())
+    while (performance.now() - t0 < 6000) times.push(await signInMs())
+    const seconds = (performance.now() - t0) / 1000
     clearInterval(timer)
     sockets.forEach((w) => w.terminate())
     await sleep(1000)
-    rows.push(`${addresses} x 8 sockets ${median(times).toFixed(0)} ms`)
+    rows.push(`${addresses} x 8 sockets ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms; ${Math.round(served / seconds)} windows served a second)`)
   }
   sb.stop()
   console.log(`history sockets: sign-in median ${rows.join(', ')}`)
