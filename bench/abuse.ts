@@ -400,7 +400,8 @@ async function smsBlock() {
 }
 
 // Many addresses, 8 sockets each, every socket asking for history within its own allowance (a burst of 10, then a
-// little under 4 a second) over windows rarely asked for twice; the demo user signs in from the flood's start on.
+// little under 4 a second) over windows rarely asked for twice; the demo user signs in from the flood's start on. Then
+// sockets that follow all the channels a connection may.
 async function historySockets() {
   const sb = await startChild()
   const signInMs = () => timed(() => callFrom('127.0.0.1', sb.url, 'GET', '/data/api.login/in', { ...DEMO, password: 'demo1234' }))
@@ -433,6 +434,24 @@ async function historySockets() {
     await sleep(1000)
     rows.push(`${addresses} x 8 sockets ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms; ${Math.round(served / seconds)} windows served a second)`)
   }
+  // Then 40 addresses x 8 sockets that each follow as many channels as a connection may.
+  let ticks = 0
+  const following = await Promise.all(Array.from({ length: 320 }, async (_, n) => {
+    const w = new WebSocket(sb.url.replace('http', 'ws') + '/-/s/pro/ws', { localAddress: `127.0.1.${1 + Math.floor(n / 8)}` })
+    w.on('message', () => void ticks++)
+    w.on('error', () => {})
+    await new Promise((resolve) => w.once('open', resolve))
+    for (let i = 0; i < 32; i++) w.send(JSON.stringify({ sub: `market.c${n}x${i}usdt.kline.1min`, id: String(i) }))
+    return w
+  }))
+  await sleep(2000)
+  ticks = 0
+  const t0 = performance.now()
+  const times: number[] = []
+  while (performance.now() - t0 < 6000) times.push(await signInMs())
+  const frames = Math.round(ticks / ((performance.now() - t0) / 1000))
+  following.forEach((w) => w.terminate())
+  rows.push(`40 x 8 sockets following 32 channels each ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms; ${frames} frames sent a second)`)
   sb.stop()
   console.log(`history sockets: sign-in median ${rows.join(', ')}`)
 }

@@ -241,6 +241,31 @@ describe('a client that floods', () => {
     expect(got[0]).toMatchObject({ 'err-msg': 'too many history requests from this address (at most 4 at once, 1 a second)' })
   })
 
+  it("caps the channels followed per connection, per address and on the whole server, and frees them on unsub and close", async () => {
+    const base = await start({ maxSubscriptions: 3, maxAddressSubscriptions: 4, maxTotalSubscriptions: 6 })
+    const sub = async (c: Awaited<ReturnType<typeof connect>>, id: string) => {
+      c.send({ sub: `market.${id}usdt.kline.1min`, id })
+      const f = await c.next((f) => f.id === id)
+      return f.status === 'ok' ? 'ok' : f['err-msg']
+    }
+    const [a, b, other] = [await connect(base, undefined, '127.0.0.2'), await connect(base, undefined, '127.0.0.2'), await connect(base, undefined, '127.0.0.3')]
+    const replies = []
+    for (const id of ['aa', 'ab', 'ac', 'ad']) replies.push(await sub(a, id))
+    for (const id of ['ba', 'bb']) replies.push(await sub(b, id))
+    for (const id of ['oa', 'ob', 'oc']) replies.push(await sub(other, id))
+    expect(replies).toEqual([
+      ...['ok', 'ok', 'ok', 'too many subscriptions (at most 3)'],
+      ...['ok', 'too many subscriptions from this address (at most 4)'],
+      ...['ok', 'ok', 'too many subscriptions on this server, try again later'],
+    ])
+    a.send({ unsub: 'market.aausdt.kline.1min', id: 'u' })
+    await a.next((f) => f.id === 'u')
+    expect(await sub(other, 'oc')).toBe('ok')
+    b.ws.close()
+    await expect.poll(() => exchange.stats().connections).toBe(2)
+    expect(await sub(a, 'ae')).toBe('ok')
+  })
+
   it('refuses a connection over the cap for one address with 429, and takes one again after a close', async () => {
     const base = await start({ maxConnectionsPerAddress: 2 })
     const a = await connect(base)

@@ -18,6 +18,9 @@ export interface ExchangeOptions {
   now?: () => number
   /** Channels one connection may follow at once (default 32); more get an error reply. */
   maxSubscriptions?: number
+  /** The same for all connections of one client address together (default 64), and for all connections (default 512): each followed channel costs ten frames a second. */
+  maxAddressSubscriptions?: number
+  maxTotalSubscriptions?: number
   /**
    * History requests one connection may make at once (default 10), refilled at `historyPerSecond`
    * (default 4), so one socket cannot hold the server's thread. The first request over the
@@ -259,6 +262,8 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
   const pingMs = opts.pingMs ?? 5000
   const nowMs = opts.now ?? Date.now
   const maxSubscriptions = opts.maxSubscriptions ?? 32
+  const maxAddressSubscriptions = opts.maxAddressSubscriptions ?? 64
+  const maxTotalSubscriptions = opts.maxTotalSubscriptions ?? 512
   const historyBurst = opts.historyBurst ?? 10
   const historyPerSecond = opts.historyPerSecond ?? 4
   const maxPerAddress = opts.maxConnectionsPerAddress ?? 8
@@ -271,6 +276,15 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
   const live = new Map<string, ExchangeBar>()
   const clients = new Set<Client>()
   const perAddress = new Map<string, number>()
+  // Channels followed, by client address and in all.
+  const addressSubscriptions = new Map<string, number>()
+  let totalSubscriptions = 0
+  const followed = (client: Client, change: number) => {
+    const left = (addressSubscriptions.get(client.address) ?? 0) + change
+    if (left > 0) addressSubscriptions.set(client.address, left)
+    else addressSubscriptions.delete(client.address)
+    totalSubscriptions += change
+  }
   // History allowances of each client address and of all of them together.
   const addressHistory = new Map<string, Allowance>()
   const totalHistory: Allowance = { tokens: totalBurst, at: nowMs() }
@@ -470,23 +484,22 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
     }
     if (typeof msg.sub === 'string') {
       const ch = msg.sub
-      const followed = client.klines.has(ch) || client.details.has(ch)
-      if (!followed && client.klines.size + client.details.size >= maxSubscriptions) return error(client, id, `too many subscriptions (at most ${maxSubscriptions})`)
-      if (parseKline(ch)) {
-        client.klines.add(ch)
-        send(client, { id, status: 'ok', subbed: ch, ts: nowMs() })
-        return klineTick(client, ch)
+      const kind = parseKline(ch) ? client.klines : parseDetail(ch) ? client.details : undefined
+      if (!client.klines.has(ch) && !client.details.has(ch)) {
+        if (client.klines.size + client.details.size >= maxSubscriptions) return error(client, id, `too many subscriptions (at most ${maxSubscriptions})`)
+        if ((addressSubscriptions.get(client.address) ?? 0) >= maxAddressSubscriptions) return error(client, id, `too many subscriptions from this address (at most ${maxAddressSubscriptions})`)
+        if (totalSubscriptions >= maxTotalSubscriptions) return error(client, id, 'too many subscriptions on this server, try again later')
+        if (!kind) return error(client, id, `invalid topic ${ch}`)
+        kind.add(ch)
+        followed(client, 1)
       }
-      if (parseDetail(ch)) {
-        client.details.add(ch)
-        send(client, { id, status: 'ok', subbed: ch, ts: nowMs() })
-        return detailTick(client, ch)
-      }
-      return error(client, id, `invalid topic ${ch}`)
+      send(client, { id, status: 'ok', subbed: ch, ts: nowMs() })
+      return kind === client.klines ? klineTick(client, ch) : detailTick(client, ch)
     }
     if (typeof msg.unsub === 'string') {
       const ch = msg.unsub
       if (!client.klines.delete(ch) && !client.details.delete(ch)) return error(client, id, `not subscribed ${ch}`)
+      followed(client, -1)
       release([ch])
       return send(client, { id, status: 'ok', unsubbed: ch, ts: nowMs() })
     }
@@ -523,6 +536,7 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
     ws.on('close', () => {
       client.timers.forEach(clearInterval)
       clients.delete(client)
+      followed(client, -(client.klines.size + client.details.size))
       release([...client.klines, ...client.requested])
     })
     ws.on('error', () => ws.terminate())
@@ -559,6 +573,8 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
         client.ws.terminate()
       }
       clients.clear()
+      addressSubscriptions.clear()
+      totalSubscriptions = 0
       windows.clear()
       waiting.clear()
       waitingCount = 0
