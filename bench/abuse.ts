@@ -1,10 +1,14 @@
-// `npx tsx bench/abuse.ts [sms|exchange|socket|history|flood|resend|burst|harvest]`: what an attacker on loopback gets
-// out of the sandbox, as figures: SMS-code guesses, value created by exchange round trips, the test exchange under many
-// subscriptions and under floods of history requests, a static page's time under a flood of wrong sign-ins, bookings from one confirmation whose replies
-// are lost, right passwords sent all at once, and phone numbers harvested. Prints; never fails.
+// `npx tsx bench/abuse.ts [sms|exchange|socket|history|flood|resend|burst|harvest|lockout|stall|smsblock|sockets]`: what an
+// attacker on loopback gets out of the sandbox, as figures: SMS-code guesses, value created by exchange round trips, the
+// test exchange under many subscriptions and under floods of history requests, a static page's time under a flood of
+// wrong sign-ins, bookings from one confirmation whose replies are lost, right passwords sent all at once, phone numbers
+// harvested, users locked out by strangers, other users' calls while one address floods the sign-in, password-change
+// codes blocked by strangers' resets, and the sign-in while many addresses use the test exchange's history. Prints;
+// never fails. Loopback addresses 127.0.0.2 and up stand for other clients.
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { createServer, connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,8 +19,8 @@ import { books } from './books'
 const dist = mkdtempSync(join(tmpdir(), 'abuse-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
 
-async function startChild() {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--expose-gc', join(import.meta.dirname, 'abuse-child.ts'), dist], {
+async function startChild(controls = false) {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--expose-gc', join(import.meta.dirname, 'abuse-child.ts'), dist, ...(controls ? ['controls'] : [])], {
     stdio: ['pipe', 'pipe', 'inherit'],
   })
   const lines = createInterface({ input: child.stdout })
@@ -38,6 +42,37 @@ async function call(base: string, method: 'GET' | 'POST', path: string, fields: 
   if (token) headers['Api-Token'] = token
   const res = await fetch(base + path + (method === 'GET' && form ? '?' + form : ''), { method, headers, body: method === 'POST' ? form : undefined })
   return (await res.json()) as Envelope
+}
+
+// One keep-alive agent per client address, so each stands for one client with its own connections.
+const agents = new Map<string, Agent>()
+/** An API call from `address` (a loopback address of this machine). */
+function callFrom(address: string, base: string, method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope> {
+  let agent = agents.get(address)
+  if (!agent) agents.set(address, (agent = new Agent({ keepAlive: true, localAddress: address, maxSockets: 512 })))
+  const form = new URLSearchParams(fields).toString()
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Language': 'zh-CN' }
+  if (token) headers['Api-Token'] = token
+  const url = new URL(base + path + (method === 'GET' && form ? '?' + form : ''))
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers, agent: agent! }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope)
+        } catch (err) {
+          reject(err)
+        }
+      })
+      res.on('error', reject)
+    })
+    // A kept connection the server has just closed: the one case worth sending again.
+    req.on('error', (err: NodeJS.ErrnoException) =>
+      req.reusedSocket && err.code === 'ECONNRESET' ? callFrom(address, base, method, path, fields, token).then(resolve, reject) : reject(err),
+    )
+    req.end(method === 'POST' ? form : undefined)
+  })
 }
 const signIn = async (base: string) =>
   ((await call(base, 'GET', '/data/api.login/in', { pcode: '65', phone: '91234567', password: 'demo1234' })).data as { token: { token: string } }).token.token
@@ -274,8 +309,170 @@ async function historyFlood() {
   console.log(`history flood: sign-in idle ${idle.toFixed(0)} ms, while 1 socket sends 1,500 history requests ${one.toFixed(0)} ms, while 4 sockets send 1,500 each ${four.toFixed(0)} ms; ${accepted} of 50 sockets from one address accepted`)
 }
 
-// Names on the command line pick some: sms, exchange, socket, history, flood, resend, burst, harvest, books.
+const DEMO = { pcode: '65', phone: '91234567' }
+const lockedText = (r: Envelope) => String(r.info).startsWith('错误次数过多')
+
+// Ten wrong sign-ins for the demo phone from a stranger's address, then its owner from another; then one address
+// tries five wrong passwords on each of 200 phones, and their owners try from a clean address.
+async function lockout() {
+  const sb = await startChild()
+  const signInFrom = (address: string, phone: string, password: string) => callFrom(address, sb.url, 'GET', '/data/api.login/in', { pcode: '65', phone, password })
+  for (let i = 0; i < 10; i++) await signInFrom('127.0.0.2', DEMO.phone, 'wrong' + i)
+  let right: Envelope | undefined
+  const ms = await timed(async () => (right = await signInFrom('127.0.0.3', DEMO.phone, 'demo1234')))
+  const phones = Array.from({ length: 200 }, (_, i) => String(83000000 + i))
+  const attack = await timed(() => Promise.all(phones.map(async (phone) => {
+    for (let i = 0; i < 5; i++) await signInFrom('127.0.0.4', phone, 'wrong' + i)
+  })))
+  const owners = await Promise.all(phones.map((phone) => signInFrom('127.0.0.5', phone, 'owner123')))
+  sb.stop()
+  const taken = right!.code === 1 ? 'taken' : `refused ("${String(right!.info)}")`
+  console.log(`lock-out: after 10 wrong sign-ins from another address the right password is ${taken} in ${ms.toFixed(0)} ms; ` +
+    `one address in ${(attack / 1000).toFixed(1)} s locked ${owners.filter(lockedText).length} of 200 phones for their owners`)
+}
+
+// Looping strangers on one address send wrong sign-ins on random phones, as fast as they are answered; meanwhile other
+// users sign in from their own addresses and the demo user transfers.
+async function stall() {
+  for (const loops of [0, 256, 400]) {
+    const sb = await startChild()
+    const token = await signIn(sb.url)
+    let running = true
+    let refused = 0
+    const flood = Array.from({ length: loops }, async () => {
+      while (running) {
+        const phone = String(80000000 + Math.floor(Math.random() * 9999999))
+        const r = await callFrom('127.0.0.2', sb.url, 'GET', '/data/api.login/in', { pcode: '65', phone, password: 'wrong123' }).catch(() => undefined)
+        if (r && r.info !== '手机号或密码错误') refused++
+      }
+    })
+    await sleep(loops ? 3000 : 200)
+    const signIns: number[] = []
+    const transfers: number[] = []
+    let failed = 0
+    for (let i = 0; i < 8; i++) {
+      signIns.push(await timed(async () => {
+        const r = await callFrom(`127.0.0.${3 + (i % 2)}`, sb.url, 'GET', '/data/api.login/in', { pcode: '65', phone: i % 2 ? '98765432' : '90000001', password: 'demo1234' })
+        if (r.code !== 1) failed++
+      }))
+      transfers.push(await timed(async () => {
+        const r = await callFrom('127.0.0.1', sb.url, 'POST', '/data/api.auth.zhuanzhang/to', { pcode: '65', phone: '98765432', pass: '123456', amount: '0.01', remark: '' }, token)
+        if (r.info !== '转账成功') failed++
+      }))
+    }
+    running = false
+    await Promise.all(flood)
+    sb.stop()
+    const who = loops ? `while ${loops} looping strangers on one address send wrong sign-ins (${refused} of theirs refused)` : 'idle'
+    console.log(`stall: ${who}: others' sign-ins median ${median(signIns).toFixed(0)} ms, worst ${Math.max(...signIns).toFixed(0)} ms; ` +
+      `transfers median ${median(transfers).toFixed(0)} ms; ${failed} of 16 other calls failed`)
+  }
+}
+
+// A stranger sends reset codes to a signed-in user's phone and types wrong ones; then the user changes their own
+// fund password by the code sent to them. The sandbox's clock is moved past each resend wait.
+async function smsBlock() {
+  const sb = await startChild(true)
+  const phone = '98765432'
+  const post = (path: string) => fetch(`${sb.url}/-/test/${path}`, { method: 'POST' })
+  const lastCode = async () => ((await (await fetch(`${sb.url}/-/test/last-sms?pcode=65&phone=${phone}`)).json()) as { data: { code: string } }).data.code
+  const stranger = (path: string, fields: Record<string, string>) => callFrom('127.0.0.2', sb.url, 'POST', path, { pcode: '65', phone, ...fields })
+  const victim = async () => {
+    const token = ((await callFrom('127.0.0.3', sb.url, 'GET', '/data/api.login/in', { pcode: '65', phone, password: 'demo1234' })).data as { token: { token: string } }).token.token
+    const sent = await callFrom('127.0.0.3', sb.url, 'POST', '/data/api.auth.center/sendmysms', {}, token)
+    if (sent.code !== 1) return `their code is refused ("${String(sent.info)}")`
+    const set = await callFrom('127.0.0.3', sb.url, 'POST', '/data/api.auth.center/setpass', { type: '1', newpass: '654321', verify: await lastCode() }, token)
+    return set.code === 1 ? 'their change goes through' : `their change is refused ("${String(set.info)}")`
+  }
+  for (let round = 0; round < 2; round++) {
+    await stranger('/data/api.login/sendsms', {})
+    for (let i = 0; i < 5; i++) await stranger('/data/api.login/forgetpass', { password: 'taken0ver', verify: String(100000 + round * 5 + i) })
+    await post('clock?advance=61000')
+  }
+  const wrongCodes = await victim()
+  await post('reset')
+  for (let round = 0; round < 5; round++) {
+    await stranger('/data/api.login/sendsms', {})
+    await post('clock?advance=61000')
+  }
+  const codes = await victim()
+  sb.stop()
+  console.log(`sms: after 2 reset codes and 10 wrong ones from a stranger, ${wrongCodes}; after 5 reset codes, ${codes}`)
+}
+
+// Many addresses, 8 sockets each, every socket asking for history within its own allowance (a burst of 10, then a
+// little under 4 a second) over windows rarely asked for twice; the demo user signs in from the flood's start on. Then
+// sockets that follow all the channels a connection may.
+async function historySockets() {
+  const sb = await startChild()
+  const signInMs = () => timed(() => callFrom('127.0.0.1', sb.url, 'GET', '/data/api.login/in', { ...DEMO, password: 'demo1234' }))
+  await signInMs()
+  const idle: number[] = []
+  for (let i = 0; i < 8; i++) idle.push(await signInMs())
+  const rows = [`idle ${median(idle).toFixed(0)} ms`]
+  for (const addresses of [20, 30, 40]) {
+    let served = 0
+    const sockets = await Promise.all(Array.from({ length: addresses * 8 }, async (_, n) => {
+      const w = new WebSocket(sb.url.replace('http', 'ws') + '/-/s/pro/ws', { localAddress: `127.0.1.${1 + Math.floor(n / 8)}` })
+      w.on('message', (data: Buffer) => void (data.length > 200 && served++))
+      w.on('error', () => {})
+      await new Promise((resolve) => w.once('open', resolve))
+      return w
+    }))
+    let id = 0
+    const ask = (w: WebSocket) => {
+      const to = Math.floor(Date.now() / 1000) - Math.floor(Math.random() * 5000) * 60 * 300
+      if (w.readyState === w.OPEN) w.send(JSON.stringify({ req: 'market.btcusdt.kline.1min', id: String(id++), from: to - 60 * 299, to }))
+    }
+    sockets.forEach((w) => Array.from({ length: 10 }, () => ask(w)))
+    const timer = setInterval(() => sockets.forEach(ask), 260)
+    const t0 = performance.now()
+    const times: number[] = []
+    while (performance.now() - t0 < 6000) times.push(await signInMs())
+    const seconds = (performance.now() - t0) / 1000
+    clearInterval(timer)
+    sockets.forEach((w) => w.terminate())
+    await sleep(1000)
+    rows.push(`${addresses} x 8 sockets ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms; ${Math.round(served / seconds)} windows served a second)`)
+  }
+  // Then 40 addresses x 8 sockets that each follow as many channels as a connection may.
+  let ticks = 0
+  const following = await Promise.all(Array.from({ length: 320 }, async (_, n) => {
+    const w = new WebSocket(sb.url.replace('http', 'ws') + '/-/s/pro/ws', { localAddress: `127.0.1.${1 + Math.floor(n / 8)}` })
+    w.on('message', () => void ticks++)
+    w.on('error', () => {})
+    await new Promise((resolve) => w.once('open', resolve))
+    for (let i = 0; i < 32; i++) w.send(JSON.stringify({ sub: `market.c${n}x${i}usdt.kline.1min`, id: String(i) }))
+    return w
+  }))
+  await sleep(2000)
+  ticks = 0
+  const t0 = performance.now()
+  const times: number[] = []
+  while (performance.now() - t0 < 6000) times.push(await signInMs())
+  const frames = Math.round(ticks / ((performance.now() - t0) / 1000))
+  following.forEach((w) => w.terminate())
+  rows.push(`40 x 8 sockets following 32 channels each ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms; ${frames} frames sent a second)`)
+  sb.stop()
+  console.log(`history sockets: sign-in median ${rows.join(', ')}`)
+}
+
+// Names on the command line pick some: sms, exchange, socket, history, flood, resend, burst, harvest, lockout, stall, smsblock, sockets, books.
 const picked = process.argv.slice(2)
-const runs = { sms: smsGuessing, exchange: roundTrips, socket: subscriptions, history: historyFlood, flood: signInFlood, resend: lostReplies, burst: rightPasswordBurst, harvest, books }
+const runs = {
+  sms: smsGuessing,
+  exchange: roundTrips,
+  socket: subscriptions,
+  history: historyFlood,
+  flood: signInFlood,
+  resend: lostReplies,
+  burst: rightPasswordBurst,
+  harvest,
+  lockout,
+  stall,
+  smsblock: smsBlock,
+  sockets: historySockets,
+  books,
+}
 for (const [name, run] of Object.entries(runs)) if (!picked.length || picked.includes(name)) await run()
 process.exit(0)

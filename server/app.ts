@@ -128,8 +128,9 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
       fields = fieldsOf(new URLSearchParams(body.body.toString('utf8')))
     }
     sweepNow()
-    // Each answer is one transaction and goes out once it has committed.
-    const ctx: Ctx = { fields, lang, sb, address: req.socket.remoteAddress ?? '', commit: (fn) => sb.state.store.tx(fn) }
+    // Each answer is one transaction and goes out once it has committed. An IPv4 client on a
+    // dual-stack socket is one address however it is written.
+    const ctx: Ctx = { fields, lang, sb, address: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''), commit: (fn) => sb.state.store.tx(fn) }
     let answer: Envelope
     try {
       if (!route.auth) return reply(200, await ctx.commit(() => route.run(ctx)))

@@ -19,8 +19,8 @@ async function start(opts: ExchangeOptions = {}) {
 type Frame = Record<string, any>
 
 /** A client that collects the exchange's frames, inflated. */
-async function connect(base: string, path = '/-/s/pro/ws') {
-  const ws = new WebSocket(base + path)
+async function connect(base: string, path = '/-/s/pro/ws', localAddress?: string) {
+  const ws = new WebSocket(base + path, { localAddress })
   sockets.push(ws)
   const frames: Frame[] = []
   const waiters: Array<() => void> = []
@@ -162,27 +162,29 @@ describe('a client that floods', () => {
   it('serves a burst of history requests, answers the next with one error and drops the rest until the allowance refills', async () => {
     let clock = Date.now()
     const c = await connect(await start({ historyBurst: 3, historyPerSecond: 2, now: () => clock }))
-    /** Sends the requests, then a message whose error reply shows that all before it were handled. */
-    const round = async (ids: string[]) => {
+    const answers = () => c.frames.filter((f) => f.ping === undefined).sort((a, b) => a.id.localeCompare(b.id))
+    /** Sends the requests, waits for `expected` answers, then for a message whose error reply shows that no more came. */
+    const round = async (ids: string[], expected: number) => {
       c.frames.length = 0
       for (const id of ids) c.send({ req: 'market.btcusdt.kline.1day', id, from: null, to: 0 })
+      await expect.poll(() => answers().length).toBe(expected)
       c.send({ id: 'mark' })
       await c.next((f) => f.id === 'mark')
-      return c.frames.filter((f) => f.ping === undefined)
+      return answers()
     }
-    const first = await round(['a0', 'a1', 'a2', 'a3', 'a4', 'a5'])
+    const first = await round(['a0', 'a1', 'a2', 'a3', 'a4', 'a5'], 4)
     expect(first.map((f) => [f.id, f.status])).toEqual([['a0', 'ok'], ['a1', 'ok'], ['a2', 'ok'], ['a3', 'error']])
     expect(first[3]).toMatchObject({ 'err-code': 'too-many-requests', 'err-msg': 'too many history requests (at most 3 at once, 2 a second)' })
     expect(first[3].data).toBeUndefined()
 
     clock += 500 // one request's worth
-    const later = await round(['b0', 'b1', 'b2'])
+    const later = await round(['b0', 'b1', 'b2'], 2)
     expect(later.map((f) => [f.id, f.status])).toEqual([['b0', 'ok'], ['b1', 'error']])
   })
 
   it('answers a window asked for again from its cache, with the live bar of the moment, and keeps the cache bounded', async () => {
     let clock = Date.UTC(2024, 5, 3, 4) // noon, China time
-    const c = await connect(await start({ now: () => clock, historyBurst: 100 }))
+    const c = await connect(await start({ now: () => clock, historyBurst: 100, addressHistoryBurst: 100, totalHistoryBurst: 100 }))
     const t = clock / 1000
     const ask = async (from: number, to: number) => {
       c.send({ req: 'market.btcusdt.kline.1day', id: 'id10', from, to })
@@ -207,6 +209,61 @@ describe('a client that floods', () => {
 
     for (let i = 0; i < 70; i++) await ask(t - (i + 300) * 86400, t - i * 86400 - 100 * 86400)
     expect(exchange.cachedWindows()).toBe(64)
+  })
+
+  it("shares an allowance among one address's connections, and serves all addresses' requests in turn within the total", async () => {
+    let clock = Date.now()
+    const base = await start({ historyBurst: 10, addressHistoryBurst: 4, addressHistoryPerSecond: 1, totalHistoryBurst: 2, totalHistoryPerSecond: 10, now: () => clock })
+    const ask = (c: Awaited<ReturnType<typeof connect>>, id: string) => c.send({ req: 'market.btcusdt.kline.1day', id, from: null, to: 0 })
+    const flood = [await connect(base, undefined, '127.0.0.2'), await connect(base, undefined, '127.0.0.2')]
+    const quiet = await connect(base, undefined, '127.0.0.3')
+    const got: Frame[] = []
+    const answer = async (c: Awaited<ReturnType<typeof connect>>) => got.push(await c.next((f) => f.id !== undefined))
+    // Each mark's error reply, sent at once, shows that the requests before it have been taken in.
+    const marked = async (c: Awaited<ReturnType<typeof connect>>) => {
+      c.send({ id: 'mark' })
+      await c.next((f) => f.id === 'mark')
+    }
+    for (const id of ['x0', 'x1', 'x2']) ask(flood[0], id)
+    await marked(flood[0])
+    for (const id of ['x3', 'x4']) ask(flood[1], id)
+    await answer(flood[1]) // the address's fifth: past its allowance of four
+    await answer(flood[0])
+    await answer(flood[0]) // the total allowance of two spent
+    ask(quiet, 'q0')
+    await marked(quiet)
+    // One at a time as the total allowance refills: the quiet address waits behind one of the flood's, not all.
+    for (const next of [flood[0], quiet, flood[1]]) {
+      clock += 100
+      await answer(next)
+    }
+    expect(got.map((f) => `${f.id} ${f.status}`)).toEqual(['x4 error', 'x0 ok', 'x1 ok', 'x2 ok', 'q0 ok', 'x3 ok'])
+    expect(got[0]).toMatchObject({ 'err-msg': 'too many history requests from this address (at most 4 at once, 1 a second)' })
+  })
+
+  it("caps the channels followed per connection, per address and on the whole server, and frees them on unsub and close", async () => {
+    const base = await start({ maxSubscriptions: 3, maxAddressSubscriptions: 4, maxTotalSubscriptions: 6 })
+    const sub = async (c: Awaited<ReturnType<typeof connect>>, id: string) => {
+      c.send({ sub: `market.${id}usdt.kline.1min`, id })
+      const f = await c.next((f) => f.id === id)
+      return f.status === 'ok' ? 'ok' : f['err-msg']
+    }
+    const [a, b, other] = [await connect(base, undefined, '127.0.0.2'), await connect(base, undefined, '127.0.0.2'), await connect(base, undefined, '127.0.0.3')]
+    const replies = []
+    for (const id of ['aa', 'ab', 'ac', 'ad']) replies.push(await sub(a, id))
+    for (const id of ['ba', 'bb']) replies.push(await sub(b, id))
+    for (const id of ['oa', 'ob', 'oc']) replies.push(await sub(other, id))
+    expect(replies).toEqual([
+      ...['ok', 'ok', 'ok', 'too many subscriptions (at most 3)'],
+      ...['ok', 'too many subscriptions from this address (at most 4)'],
+      ...['ok', 'ok', 'too many subscriptions on this server, try again later'],
+    ])
+    a.send({ unsub: 'market.aausdt.kline.1min', id: 'u' })
+    await a.next((f) => f.id === 'u')
+    expect(await sub(other, 'oc')).toBe('ok')
+    b.ws.close()
+    await expect.poll(() => exchange.stats().connections).toBe(2)
+    expect(await sub(a, 'ae')).toBe('ok')
   })
 
   it('refuses a connection over the cap for one address with 429, and takes one again after a close', async () => {

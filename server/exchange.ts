@@ -18,6 +18,9 @@ export interface ExchangeOptions {
   now?: () => number
   /** Channels one connection may follow at once (default 32); more get an error reply. */
   maxSubscriptions?: number
+  /** The same for all connections of one client address together (default 64), and for all connections (default 512): each followed channel costs ten frames a second. */
+  maxAddressSubscriptions?: number
+  maxTotalSubscriptions?: number
   /**
    * History requests one connection may make at once (default 10), refilled at `historyPerSecond`
    * (default 4), so one socket cannot hold the server's thread. The first request over the
@@ -25,6 +28,16 @@ export interface ExchangeOptions {
    */
   historyBurst?: number
   historyPerSecond?: number
+  /** The same allowance for all connections of one client address together (default 20 at once, 8 a second). */
+  addressHistoryBurst?: number
+  addressHistoryPerSecond?: number
+  /**
+   * History requests served for all connections together (default 40 at once, 40 a second). Past it
+   * requests wait their turn, address by address, and are served one per turn of the event loop, so
+   * the API's requests go between them.
+   */
+  totalHistoryBurst?: number
+  totalHistoryPerSecond?: number
   /** Open connections from one client address (default 8); more are refused with 429. */
   maxConnectionsPerAddress?: number
 }
@@ -213,22 +226,30 @@ class Market {
   }
 }
 
+const addressOf = (req: IncomingMessage) => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '')
+
 function round(value: number, digits = value >= 100 ? 2 : value >= 1 ? 4 : 6): number {
   const f = 10 ** digits
   return Math.round(value * f) / f
 }
 
+/** What may be taken now: `tokens`, refilled at a rate up to a burst, counted at `at` (ms). */
+interface Allowance {
+  tokens: number
+  at: number
+}
+
 interface Client {
   ws: WebSocket
+  address: string
   klines: Set<string>
   details: Set<string>
   /** Channels of recent history requests, oldest first. */
   requested: Set<string>
   /** Pings sent and not answered yet; a late answer to the older one still counts. */
   pings: number[]
-  /** History requests it may still make now, and when that was counted (ms). */
-  historyTokens: number
-  historyAt: number
+  /** History requests it may still make now. */
+  history: Allowance
   /** Whether the last history request was refused (the next refused ones go unanswered). */
   historyRefused: boolean
   timers: Array<ReturnType<typeof setInterval>>
@@ -241,14 +262,40 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
   const pingMs = opts.pingMs ?? 5000
   const nowMs = opts.now ?? Date.now
   const maxSubscriptions = opts.maxSubscriptions ?? 32
+  const maxAddressSubscriptions = opts.maxAddressSubscriptions ?? 64
+  const maxTotalSubscriptions = opts.maxTotalSubscriptions ?? 512
   const historyBurst = opts.historyBurst ?? 10
   const historyPerSecond = opts.historyPerSecond ?? 4
   const maxPerAddress = opts.maxConnectionsPerAddress ?? 8
+  const addressBurst = opts.addressHistoryBurst ?? 20
+  const addressPerSecond = opts.addressHistoryPerSecond ?? 8
+  const totalBurst = opts.totalHistoryBurst ?? 40
+  const totalPerSecond = opts.totalHistoryPerSecond ?? 40
   const seconds = () => nowMs() / 1000
   // The live bar of each followed channel, so that its high and low only widen between ticks.
   const live = new Map<string, ExchangeBar>()
   const clients = new Set<Client>()
   const perAddress = new Map<string, number>()
+  // Channels followed, by client address and in all.
+  const addressSubscriptions = new Map<string, number>()
+  let totalSubscriptions = 0
+  const followed = (client: Client, change: number) => {
+    const left = (addressSubscriptions.get(client.address) ?? 0) + change
+    if (left > 0) addressSubscriptions.set(client.address, left)
+    else addressSubscriptions.delete(client.address)
+    totalSubscriptions += change
+  }
+  // History allowances of each client address and of all of them together.
+  const addressHistory = new Map<string, Allowance>()
+  const totalHistory: Allowance = { tokens: totalBurst, at: nowMs() }
+  // Requests waiting for the total allowance, by address; the map's order is the turn.
+  const waiting = new Map<string, Array<{ client: Client; msg: Record<string, unknown> }>>()
+  let waitingCount = 0
+  let drainTimer: ReturnType<typeof setTimeout> | undefined
+  let drainQueued = false
+  // Waiting requests are bounded per address and in all; past that they are refused like any other over the allowance.
+  const MAX_WAITING_PER_ADDRESS = 32
+  const MAX_WAITING = 512
   // Closed bars never change, so a window asked for again is answered from here (JSON text).
   const windows = new Map<string, string>()
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 })
@@ -300,14 +347,73 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
   const error = (client: Client, id: unknown, message: string, code = 'bad-request') =>
     send(client, { id, status: 'error', 'err-code': code, 'err-msg': message, ts: nowMs() })
 
-  /** Takes one history request from the connection's allowance; false when it has none left. */
-  const takeHistory = (client: Client): boolean => {
+  const refill = (a: Allowance, burst: number, perSecond: number) => {
     const now = nowMs()
-    client.historyTokens = Math.min(historyBurst, client.historyTokens + ((now - client.historyAt) * historyPerSecond) / 1000)
-    client.historyAt = now
-    if (client.historyTokens < 1) return false
-    client.historyTokens -= 1
-    return true
+    a.tokens = Math.min(burst, a.tokens + ((now - a.at) * perSecond) / 1000)
+    a.at = now
+  }
+
+  /** Takes one history request from the connection's and its address's allowances: why not, or undefined when taken. */
+  const takeHistory = (client: Client): string | undefined => {
+    let ofAddress = addressHistory.get(client.address)
+    if (!ofAddress) {
+      // Kept after the address's last connection closes, so reconnecting gives no fresh allowance; forgotten once full again.
+      if (addressHistory.size >= 1024) {
+        for (const [address, a] of addressHistory) {
+          refill(a, addressBurst, addressPerSecond)
+          if (!perAddress.has(address) && a.tokens >= addressBurst) addressHistory.delete(address)
+        }
+      }
+      addressHistory.set(client.address, (ofAddress = { tokens: addressBurst, at: nowMs() }))
+    }
+    refill(client.history, historyBurst, historyPerSecond)
+    refill(ofAddress, addressBurst, addressPerSecond)
+    if (client.history.tokens < 1) return `too many history requests (at most ${historyBurst} at once, ${historyPerSecond} a second)`
+    if (ofAddress.tokens < 1) return `too many history requests from this address (at most ${addressBurst} at once, ${addressPerSecond} a second)`
+    if ((waiting.get(client.address)?.length ?? 0) >= MAX_WAITING_PER_ADDRESS || waitingCount >= MAX_WAITING) return 'too many history requests waiting, try again later'
+    client.history.tokens -= 1
+    ofAddress.tokens -= 1
+    return undefined
+  }
+
+  /** Serves waiting history requests, one per turn of the event loop, as far as the total allowance goes. */
+  const drain = () => {
+    drainQueued = false
+    if (!waitingCount) return
+    refill(totalHistory, totalBurst, totalPerSecond)
+    if (totalHistory.tokens < 1) {
+      if (!drainTimer) {
+        drainTimer = setTimeout(() => {
+          drainTimer = undefined
+          drain()
+        }, Math.ceil(((1 - totalHistory.tokens) * 1000) / totalPerSecond))
+      }
+      return
+    }
+    for (const [address, line] of waiting) {
+      waiting.delete(address)
+      const job = line.shift()!
+      waitingCount--
+      if (line.length) waiting.set(address, line)
+      if (job.client.ws.readyState !== job.client.ws.OPEN) continue
+      totalHistory.tokens -= 1
+      serveHistory(job.client, job.msg)
+      break
+    }
+    queueDrain()
+  }
+  const queueDrain = () => {
+    if (drainQueued || drainTimer || !waitingCount) return
+    drainQueued = true
+    setImmediate(drain)
+  }
+
+  const enqueueHistory = (client: Client, msg: Record<string, unknown>) => {
+    let line = waiting.get(client.address)
+    if (!line) waiting.set(client.address, (line = []))
+    line.push({ client, msg })
+    waitingCount++
+    queueDrain()
   }
 
   /** The closed bars `first` to `last` as the JSON text of their list's items, from the cache when it has them. */
@@ -325,6 +431,32 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
     return text
   }
 
+  /** Answers one history request (its allowances already taken). */
+  const serveHistory = (client: Client, msg: Record<string, unknown>) => {
+    const id = msg.id
+    const req = msg.req as string
+    const k = parseKline(req)!
+    const from = typeof msg.from === 'number' ? msg.from : null
+    const to = typeof msg.to === 'number' ? msg.to : 0
+    const now = seconds()
+    const { first, last } = Market.window(k.seconds, from, to, now)
+    const current = Market.barStart(now, k.seconds)
+    const items = [closedBars(k.symbol, k.seconds, first, Math.min(last, current - k.seconds))]
+    if (first <= last && last === current) {
+      // Kept while this connection may still subscribe to it, so its ticks go on from this bar.
+      client.requested.delete(req)
+      client.requested.add(req)
+      for (const old of client.requested) {
+        if (client.requested.size <= maxSubscriptions) break
+        client.requested.delete(old)
+        release([old])
+      }
+      items.push(JSON.stringify(liveBar(req, k.symbol, k.seconds)))
+    }
+    const head = JSON.stringify({ id, rep: req, status: 'ok', ts: nowMs() })
+    sendText(client, `${head.slice(0, -1)},"data":[${items.filter(Boolean).join(',')}]}`)
+  }
+
   const onMessage = (client: Client, raw: RawData) => {
     let msg: Record<string, unknown>
     try {
@@ -339,69 +471,50 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
       return
     }
     if (typeof msg.req === 'string') {
-      if (!takeHistory(client)) {
+      const refusal = takeHistory(client)
+      if (refusal) {
         // Answering each request of a flood would cost the thread nearly as much as serving it.
         if (client.historyRefused) return
         client.historyRefused = true
-        return error(client, id, `too many history requests (at most ${historyBurst} at once, ${historyPerSecond} a second)`, 'too-many-requests')
+        return error(client, id, refusal, 'too-many-requests')
       }
       client.historyRefused = false
-      const k = parseKline(msg.req)
-      if (!k) return error(client, id, `invalid topic ${msg.req}`)
-      const from = typeof msg.from === 'number' ? msg.from : null
-      const to = typeof msg.to === 'number' ? msg.to : 0
-      const now = seconds()
-      const { first, last } = Market.window(k.seconds, from, to, now)
-      const current = Market.barStart(now, k.seconds)
-      const items = [closedBars(k.symbol, k.seconds, first, Math.min(last, current - k.seconds))]
-      if (first <= last && last === current) {
-        // Kept while this connection may still subscribe to it, so its ticks go on from this bar.
-        client.requested.delete(msg.req)
-        client.requested.add(msg.req)
-        for (const old of client.requested) {
-          if (client.requested.size <= maxSubscriptions) break
-          client.requested.delete(old)
-          release([old])
-        }
-        items.push(JSON.stringify(liveBar(msg.req, k.symbol, k.seconds)))
-      }
-      const head = JSON.stringify({ id, rep: msg.req, status: 'ok', ts: nowMs() })
-      return sendText(client, `${head.slice(0, -1)},"data":[${items.filter(Boolean).join(',')}]}`)
+      if (!parseKline(msg.req)) return error(client, id, `invalid topic ${msg.req}`)
+      return enqueueHistory(client, msg)
     }
     if (typeof msg.sub === 'string') {
       const ch = msg.sub
-      const followed = client.klines.has(ch) || client.details.has(ch)
-      if (!followed && client.klines.size + client.details.size >= maxSubscriptions) return error(client, id, `too many subscriptions (at most ${maxSubscriptions})`)
-      if (parseKline(ch)) {
-        client.klines.add(ch)
-        send(client, { id, status: 'ok', subbed: ch, ts: nowMs() })
-        return klineTick(client, ch)
+      const kind = parseKline(ch) ? client.klines : parseDetail(ch) ? client.details : undefined
+      if (!client.klines.has(ch) && !client.details.has(ch)) {
+        if (client.klines.size + client.details.size >= maxSubscriptions) return error(client, id, `too many subscriptions (at most ${maxSubscriptions})`)
+        if ((addressSubscriptions.get(client.address) ?? 0) >= maxAddressSubscriptions) return error(client, id, `too many subscriptions from this address (at most ${maxAddressSubscriptions})`)
+        if (totalSubscriptions >= maxTotalSubscriptions) return error(client, id, 'too many subscriptions on this server, try again later')
+        if (!kind) return error(client, id, `invalid topic ${ch}`)
+        kind.add(ch)
+        followed(client, 1)
       }
-      if (parseDetail(ch)) {
-        client.details.add(ch)
-        send(client, { id, status: 'ok', subbed: ch, ts: nowMs() })
-        return detailTick(client, ch)
-      }
-      return error(client, id, `invalid topic ${ch}`)
+      send(client, { id, status: 'ok', subbed: ch, ts: nowMs() })
+      return kind === client.klines ? klineTick(client, ch) : detailTick(client, ch)
     }
     if (typeof msg.unsub === 'string') {
       const ch = msg.unsub
       if (!client.klines.delete(ch) && !client.details.delete(ch)) return error(client, id, `not subscribed ${ch}`)
+      followed(client, -1)
       release([ch])
       return send(client, { id, status: 'ok', unsubbed: ch, ts: nowMs() })
     }
     return error(client, id, 'invalid message')
   }
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const client: Client = {
       ws,
+      address: addressOf(req),
       klines: new Set(),
       details: new Set(),
       requested: new Set(),
       pings: [],
-      historyTokens: historyBurst,
-      historyAt: nowMs(),
+      history: { tokens: historyBurst, at: nowMs() },
       historyRefused: false,
       timers: [],
     }
@@ -423,6 +536,7 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
     ws.on('close', () => {
       client.timers.forEach(clearInterval)
       clients.delete(client)
+      followed(client, -(client.klines.size + client.details.size))
       release([...client.klines, ...client.requested])
     })
     ws.on('error', () => ws.terminate())
@@ -431,7 +545,7 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(req.url ?? '/', 'http://exchange.invalid').pathname
     if (pathname === path) {
-      const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '')
+      const address = addressOf(req)
       const open = perAddress.get(address) ?? 0
       if (open >= maxPerAddress) {
         socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
@@ -459,7 +573,12 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
         client.ws.terminate()
       }
       clients.clear()
+      addressSubscriptions.clear()
+      totalSubscriptions = 0
       windows.clear()
+      waiting.clear()
+      waitingCount = 0
+      clearTimeout(drainTimer)
       wss.close()
     },
     stats: () => ({ connections: clients.size, liveChannels: live.size }),

@@ -30,6 +30,9 @@ const forget = (phone: string, verify: string) => kit.call('POST', '/data/api.lo
 const signIn = (password: string, who: keyof typeof demoUsers = 'demo') =>
   kit.call('GET', '/data/api.login/in', { pcode: demoUsers[who].pcode, phone: demoUsers[who].phone, password })
 const locked = expect.stringMatching(/^错误次数过多，请\d+分钟后再试$/)
+/** A sign-in with the sandbox's clock moved past the wait that earlier wrong tries for the phone left. */
+const signInPastWait = async (password: string, address = '127.0.0.1') =>
+  (await Promise.all([kit.callFrom(address, 'GET', '/data/api.login/in', { pcode: demoUsers.demo.pcode, phone: demoUsers.demo.phone, password }), advance(2000)]))[0]
 
 describe('SMS codes', () => {
   it('refuses a resend while the wait runs, saying how long is left', async () => {
@@ -88,28 +91,60 @@ describe('SMS codes', () => {
     expect((await forget(phone, CODE)).code).toBe(1)
   }, 30_000)
 
-  it('shares the count between the reset and the signed-in password change', async () => {
+  it("keeps a stranger's resets from blocking the signed-in owner's own password change", async () => {
     const { phone } = demoUsers.payee
+    const stranger = (path: string, fields: Record<string, string> = {}) => kit.callFrom('127.0.0.2', 'POST', path, { pcode: '65', phone, ...fields })
+    // Two codes and ten wrong guesses lock the reset, and five codes use up its hour.
+    for (let i = 0; i < 5; i++) {
+      expect((await stranger('/data/api.login/sendsms')).code).toBe(1)
+      if (i < 2) for (let j = 0; j < 5; j++) await stranger('/data/api.login/forgetpass', { password: 'taken0ver', verify: '000000' })
+      await advance(2 * MINUTE)
+    }
+    expect(await stranger('/data/api.login/forgetpass', { password: 'taken0ver', verify: CODE })).toMatchObject({ code: 0, info: locked })
+    expect(await stranger('/data/api.login/sendsms')).toMatchObject({ code: 0, info: expect.stringMatching(/^验证码发送过于频繁/) })
+
     const token = await kit.signIn('payee')
     const setpass = (verify: string) => kit.call('POST', '/data/api.auth.center/setpass', { type: '1', newpass: '654321', verify }, token)
-    await sendsms(phone)
-    for (let i = 0; i < 5; i++) await forget(phone, '000000')
-    await advance(2 * MINUTE)
     expect((await kit.call('POST', '/data/api.auth.center/sendmysms', {}, token)).code).toBe(1)
-    for (let i = 0; i < 5; i++) expect((await setpass('000000')).info).toBe('验证码错误或已过期')
-    await advance(2 * MINUTE)
-    await kit.call('POST', '/data/api.auth.center/sendmysms', {}, token)
-    expect(await setpass(CODE)).toMatchObject({ code: 0, info: locked })
+    expect(await setpass(CODE)).toMatchObject({ code: 1, info: '修改成功' })
+    // and the other way round: wrong password-change codes leave the reset alone
+    const own = await kit.signIn()
+    const ownSetpass = (verify: string) => kit.call('POST', '/data/api.auth.center/setpass', { type: '1', newpass: '654321', verify }, own)
+    for (let round = 0; round < 3; round++) {
+      expect((await kit.call('POST', '/data/api.auth.center/sendmysms', {}, own)).code).toBe(1)
+      if (round < 2) for (let i = 0; i < 5; i++) await ownSetpass('000000')
+      await advance(2 * MINUTE)
+    }
+    expect(await ownSetpass(CODE)).toMatchObject({ code: 0, info: locked })
+    await sendsms(demoUsers.demo.phone)
+    expect((await forget(demoUsers.demo.phone, CODE)).code).toBe(1)
   })
 })
 
 describe('password attempts', () => {
-  it('locks sign-in for a phone after five wrong passwords, not its neighbours, and lifts it after a while', async () => {
-    for (let i = 0; i < 5; i++) expect((await signIn('wrong' + i)).info).toBe('手机号或密码错误')
+  it('locks sign-in for a phone and client address after five wrong passwords, not its neighbours, and lifts it after a while', async () => {
+    for (let i = 0; i < 5; i++) expect((await signInPastWait('wrong' + i)).info).toBe('手机号或密码错误')
     expect(await signIn('demo1234')).toEqual({ code: 0, info: locked, data: null })
     expect((await signIn('demo1234', 'payee')).code).toBe(1)
     await advance(15 * MINUTE)
     expect((await signIn('demo1234')).code).toBe(1)
+  })
+
+  it("leaves the owner's right password working after ten wrong tries from another address", async () => {
+    const replies = []
+    for (let i = 0; i < 10; i++) replies.push((await signInPastWait('wrong' + i, '127.0.0.2')).info)
+    expect(replies).toEqual([...Array(5).fill('手机号或密码错误'), ...Array(5).fill(locked)])
+    // The owner waits out the phone's delay and gets in.
+    expect(await signInPastWait('demo1234')).toMatchObject({ code: 1, info: '登录成功' })
+  })
+
+  it('refuses sign-ins from one address past 30 a minute over all phones, and serves other addresses', async () => {
+    for (let i = 0; i < 30; i++) await kit.callFrom('127.0.0.3', 'GET', '/data/api.login/in', { pcode: '65', phone: String(84000000 + i), password: 'wrong123' })
+    const refused = { code: 0, info: '登录过于频繁，请1分钟后再试', data: null }
+    expect(await kit.callFrom('127.0.0.3', 'GET', '/data/api.login/in', { pcode: '65', phone: demoUsers.demo.phone, password: 'demo1234' })).toEqual(refused)
+    expect((await signIn('demo1234')).code).toBe(1)
+    await advance(MINUTE)
+    expect((await kit.callFrom('127.0.0.3', 'GET', '/data/api.login/in', { pcode: '65', phone: demoUsers.demo.phone, password: 'demo1234' })).code).toBe(1)
   })
 
   it('lets no more tries through when they are sent all at once', async () => {
@@ -134,10 +169,10 @@ describe('password attempts', () => {
   })
 
   it('forgets mistakes after a right password', async () => {
-    for (let i = 0; i < 4; i++) await signIn('wrong' + i)
-    expect((await signIn('demo1234')).code).toBe(1)
-    for (let i = 0; i < 4; i++) await signIn('wrong' + i)
-    expect((await signIn('demo1234')).code).toBe(1)
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) await signInPastWait('wrong' + i)
+      expect((await signInPastWait('demo1234')).code).toBe(1)
+    }
   })
 
   it('locks the fund password per user across transfer and withdrawal', async () => {
@@ -317,7 +352,7 @@ describe('password hashing under a flood', () => {
 
   it('serves a static page between the hashes of sixty wrong sign-ins, not after them', async () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>')
-    const flood = await startKit({ distDir: root })
+    const flood = await startKit({ distDir: root, limits: { signInPerAddress: { max: 1000, windowMs: MINUTE } } })
     try {
       let answered = 0
       const signIns = Array.from({ length: 60 }, (_, i) =>

@@ -8,15 +8,29 @@ export interface Rule {
   lockMs?: number
 }
 
+/** A wait before the next check after wrong tries: `baseMs` after the first, doubling with each, at most `capMs`. */
+export interface Backoff {
+  baseMs: number
+  capMs: number
+  /** The tries are forgotten this long after the last one. */
+  windowMs: number
+}
+
 export interface Limits {
-  /** Wait between two codes to one phone. */
+  /** Wait between two codes to one phone for one purpose. */
   smsResendMs: number
   smsTtlMs: number
+  /** Codes sent to one phone for one purpose. */
   smsSendsPerPhone: Rule
   smsSendsPerAddress: Rule
-  /** Wrong codes typed for one phone, across every code sent to it. */
+  /** Wrong codes typed for one phone and purpose, across every code sent for it. */
   smsWrongPerPhone: Rule
-  signInWrongPerPhone: Rule
+  /** Sign-ins from one client address over all phones, refused before any hashing; right ones are given back. */
+  signInPerAddress: Rule
+  /** Wrong sign-ins for one phone from one client address. */
+  signInWrongPerPhoneAddress: Rule
+  /** Wrong sign-ins for one phone from anywhere slow its next check down; they never lock it. */
+  signInDelayPerPhone: Backoff
   fundWrongPerUser: Rule
   /** Recipient look-ups (and transfers to nobody), so phone numbers can't be harvested. */
   lookupsPerUser: Rule
@@ -34,7 +48,9 @@ export const DEFAULT_LIMITS: Limits = {
   smsSendsPerPhone: { max: 5, windowMs: HOUR },
   smsSendsPerAddress: { max: 30, windowMs: HOUR },
   smsWrongPerPhone: { max: 10, windowMs: HOUR, lockMs: HOUR },
-  signInWrongPerPhone: { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+  signInPerAddress: { max: 30, windowMs: MINUTE },
+  signInWrongPerPhoneAddress: { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+  signInDelayPerPhone: { baseMs: 250, capMs: 2000, windowMs: 15 * MINUTE },
   fundWrongPerUser: { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
   lookupsPerUser: { max: 30, windowMs: MINUTE },
   lookupsPerAddress: { max: 30, windowMs: MINUTE },
@@ -57,19 +73,55 @@ export function lockedFor(counters: Map<string, Counter>, key: string, now: numb
   return c && c.lockedUntil > now ? c.lockedUntil - now : 0
 }
 
+/** Keeps `c` under `key`; a new key goes last, and the oldest go past MAX_COUNTERS. */
+function put(counters: Map<string, Counter>, key: string, c: Counter): void {
+  const fresh = !counters.has(key)
+  counters.set(key, c)
+  if (!fresh) return
+  for (const oldest of counters.keys()) {
+    if (counters.size <= MAX_COUNTERS) break
+    counters.delete(oldest)
+  }
+}
+
 /** Counts one event for `key`. */
 export function hit(counters: Map<string, Counter>, key: string, rule: Rule, now: number): void {
   let c = counters.get(key)
   if (!c || (c.windowEnd <= now && c.lockedUntil <= now)) {
     counters.delete(key)
     c = { count: 0, windowEnd: now + rule.windowMs, lockedUntil: 0 }
-    counters.set(key, c)
-    for (const oldest of counters.keys()) {
-      if (counters.size <= MAX_COUNTERS) break
-      counters.delete(oldest)
-    }
   }
   if (++c.count >= rule.max) c.lockedUntil = rule.lockMs === undefined ? c.windowEnd : now + rule.lockMs
+  put(counters, key, c)
+}
+
+/** Takes one event from `key`'s allowance: 0 when counted, else the milliseconds it is refused for. */
+export function take(counters: Map<string, Counter>, key: string, rule: Rule, now: number): number {
+  const locked = lockedFor(counters, key, now)
+  if (!locked) hit(counters, key, rule, now)
+  return locked
+}
+
+/** Gives an event taken by `take` back, e.g. one that turned out right; a key below its limit is free again. */
+export function giveBack(counters: Map<string, Counter>, key: string, rule: Rule, now: number): void {
+  const c = counters.get(key)
+  if (!c || !liveCount(c, now)) return
+  c.count--
+  if (c.count < rule.max) c.lockedUntil = 0
+  counters.set(key, c)
+}
+
+/** Counts a wrong try for `key`: its next check waits (lockedFor) by the growing delay of `backoff`. */
+export function backOff(counters: Map<string, Counter>, key: string, backoff: Backoff, now: number): void {
+  const c = counters.get(key)
+  const count = c && c.windowEnd > now ? c.count + 1 : 1
+  const wait = Math.min(backoff.capMs, backoff.baseMs * 2 ** Math.min(count - 1, 30))
+  put(counters, key, { count, windowEnd: now + backoff.windowMs, lockedUntil: now + wait })
+}
+
+/** Resolves once the clock reads `at` or later; looks at the clock often, so a test moving it along wakes it. */
+export async function waitUntil(clock: () => number, at: number): Promise<void> {
+  for (let left = at - clock(); left > 0; left = at - clock()) await new Promise((resolve) => setTimeout(resolve, Math.min(left, 100)))
 }
 
 /** Events counted for `key` in its live window. */
@@ -124,6 +176,40 @@ export async function limitedTry(counters: Map<string, Counter>, key: string, ru
   } finally {
     if (--gate.holders === 0) byKey.delete(key)
   }
+}
+
+export type SignInOutcome = TryOutcome | { tooFrequentMs: number }
+
+/**
+ * One sign-in's password check. The client address has a share of attempts over all phones, taken
+ * before any hashing (a right one is given back). Wrong tries lock the phone for that address alone;
+ * from anywhere they only delay the phone's next check, up to a cap, so a stranger who knows the
+ * number can slow its owner down a little but never shut them out.
+ */
+export async function signInTry(
+  counters: Map<string, Counter>,
+  phone: string,
+  address: string,
+  limits: Limits,
+  clock: () => number,
+  check: () => Promise<boolean>,
+): Promise<SignInOutcome> {
+  const addressKey = `sign-in-address ${address}`
+  const pairKey = `sign-in ${phone} ${address}`
+  const phoneKey = `sign-in-delay ${phone}`
+  const tooFrequentMs = take(counters, addressKey, limits.signInPerAddress, clock())
+  if (tooFrequentMs) return { tooFrequentMs }
+  const lockedMs = lockedFor(counters, pairKey, clock())
+  if (lockedMs) return { lockedMs }
+  // The wait is fixed on arrival: later wrong tries from others cannot push this one further back.
+  await waitUntil(clock, clock() + Math.min(lockedFor(counters, phoneKey, clock()), limits.signInDelayPerPhone.capMs))
+  const outcome = await limitedTry(counters, pairKey, limits.signInWrongPerPhoneAddress, clock, check)
+  if (outcome === 'wrong') backOff(counters, phoneKey, limits.signInDelayPerPhone, clock())
+  if (outcome === 'right') {
+    counters.delete(phoneKey)
+    giveBack(counters, addressKey, limits.signInPerAddress, clock())
+  }
+  return outcome
 }
 
 export function sweepCounters(counters: Map<string, Counter>, now: number): void {

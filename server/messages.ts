@@ -15,6 +15,7 @@ const texts = {
   smsSent: ['验证码已发送', '驗證碼已發送', 'Verification code sent'],
   smsWait: ['请{n}秒后再获取验证码', '請{n}秒後再獲取驗證碼', 'Please wait {n} s before asking for another code'],
   smsTooMany: ['验证码发送过于频繁，请{n}分钟后再试', '驗證碼發送過於頻繁，請{n}分鐘後再試', 'Too many codes sent, please try again in {n} min'],
+  signInTooMany: ['登录过于频繁，请{n}分钟后再试', '登錄過於頻繁，請{n}分鐘後再試', 'Too many sign-ins, please try again in {n} min'],
   triesLocked: ['错误次数过多，请{n}分钟后再试', '錯誤次數過多，請{n}分鐘後再試', 'Too many wrong tries, please try again in {n} min'],
   resetOk: ['密码已重置', '密碼已重置', 'Password reset'],
   passChanged: ['修改成功', '修改成功', 'Password changed'],

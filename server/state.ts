@@ -1,7 +1,7 @@
 // The sandbox's books through one small layer: users with their accounts, movements and records,
 // payout accounts, sessions, SMS codes, counters and pictures, all rows of the store (db.ts). The
 // routes read and write through these functions, inside the transaction of their answer.
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Store } from './db'
 import { SqlMap } from './kv'
 import type { Counter, Limits } from './limits'
@@ -138,54 +138,7 @@ const run = (state: SandboxState, sql: string, ...params: unknown[]) => state.st
 
 // ---- secrets ----
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
-
-// Hashing runs on the worker pool that file reads use too: half of it at most, the rest waits its turn.
-const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4
-const HASHES_AT_ONCE = Math.max(1, Math.floor(POOL_SIZE / 2))
-const HASH_QUEUE = 256
-let hashing = 0
-const hashQueue: Array<() => void> = []
-
-/** Too many hashes are waiting: the request is refused rather than queued without end. */
-export class HashBusy extends Error {
-  constructor() {
-    super('hashing queue full')
-  }
-}
-
-async function derive(secret: string, salt: Buffer): Promise<Buffer> {
-  if (hashing >= HASHES_AT_ONCE) {
-    if (hashQueue.length >= HASH_QUEUE) throw new HashBusy()
-    await new Promise<void>((resolve) => hashQueue.push(resolve))
-  } else {
-    hashing++
-  }
-  try {
-    return await new Promise<Buffer>((resolve, reject) =>
-      scrypt(secret, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, (err, key) => (err ? reject(err) : resolve(key))),
-    )
-  } finally {
-    // The slot passes straight to the next in line.
-    const next = hashQueue.shift()
-    if (next) next()
-    else hashing--
-  }
-}
-
-/** "scrypt$<salt hex>$<key hex>", a fresh salt per secret. */
-export async function hashSecret(secret: string): Promise<string> {
-  const salt = randomBytes(16)
-  return `scrypt$${salt.toString('hex')}$${(await derive(secret, salt)).toString('hex')}`
-}
-
-export async function verifySecret(secret: string, stored: string): Promise<boolean> {
-  const [kind, saltHex, keyHex] = stored.split('$')
-  if (kind !== 'scrypt' || !saltHex || !keyHex) return false
-  const key = await derive(secret, Buffer.from(saltHex, 'hex'))
-  const expected = Buffer.from(keyHex, 'hex')
-  return key.length === expected.length && timingSafeEqual(key, expected)
-}
+export { HashBusy, hashSecret, verifySecret } from './hashing'
 
 export const LOGIN_PASSWORD = /^[A-Za-z0-9]{6,20}$/
 export const FUND_PASSWORD = /^\d{6}$/

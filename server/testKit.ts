@@ -1,5 +1,6 @@
 // Helpers for the sandbox's own tests: a real instance on a free port, called the way the app calls it.
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createSandbox, type SandboxHandle, type SandboxOptions } from './app'
@@ -10,6 +11,8 @@ export interface Kit {
   sandbox: SandboxHandle
   /** One API call: GET fields in the query, POST fields form-encoded, like the app's request layer. */
   call(method: 'GET' | 'POST', path: string, fields?: Record<string, string>, token?: string): Promise<Envelope>
+  /** The same call from another client: `address` is a loopback address such as 127.0.0.2. */
+  callFrom(address: string, method: 'GET' | 'POST', path: string, fields?: Record<string, string>, token?: string): Promise<Envelope>
   signIn(who?: keyof typeof demoUsers): Promise<string>
   balance(token: string, gcode: string): Promise<string | undefined>
   /** POSTs to a test control (the sandbox needs `testControls: true`). */
@@ -18,7 +21,7 @@ export interface Kit {
 
 export async function startKit(opts: SandboxOptions = {}): Promise<Kit> {
   const sandbox = await createSandbox({ port: 0, quiet: true, ...opts })
-  const call: Kit['call'] = async (method, path, fields = {}, token) => {
+  const prepare = (method: 'GET' | 'POST', path: string, fields: Record<string, string>, token?: string) => {
     const form = new URLSearchParams(fields).toString()
     const headers: Record<string, string> = {
       'Content-Type': 'application/x-www-form-urlencoded',
@@ -27,13 +30,30 @@ export async function startKit(opts: SandboxOptions = {}): Promise<Kit> {
       'Api-Name': 'android',
     }
     if (token) headers['Api-Token'] = token
-    const url = sandbox.url + path + (method === 'GET' && form ? '?' + form : '')
-    const res = await fetch(url, { method, headers, body: method === 'POST' ? form : undefined })
+    return { url: sandbox.url + path + (method === 'GET' && form ? '?' + form : ''), headers, body: method === 'POST' ? form : undefined }
+  }
+  const call: Kit['call'] = async (method, path, fields = {}, token) => {
+    const { url, headers, body } = prepare(method, path, fields, token)
+    const res = await fetch(url, { method, headers, body })
     return (await res.json()) as Envelope
+  }
+  const callFrom: Kit['callFrom'] = (address, method, path, fields = {}, token) => {
+    const { url, headers, body } = prepare(method, path, fields, token)
+    return new Promise((resolve, reject) => {
+      const req = request(url, { method, headers, localAddress: address }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope))
+        res.on('error', reject)
+      })
+      req.on('error', reject)
+      req.end(body)
+    })
   }
   return {
     sandbox,
     call,
+    callFrom,
     async signIn(who = 'demo') {
       const { pcode, phone, password } = demoUsers[who]
       const reply = await call('GET', '/data/api.login/in', { pcode, phone, password })

@@ -46,7 +46,7 @@ export const centerRoutes: Record<string, Route> = {
     if (type === '1' && !FUND_PASSWORD.test(newpass)) return fail(t(lang, 'fundRule'))
     const refusal = smsCodeRefusal(ctx, 'passwordChange', user.pcode, user.phone, text(fields, 'verify'))
     if (refusal) return fail(refusal)
-    const hash = await hashSecret(newpass)
+    const hash = await hashSecret(newpass, ctx.address)
     return ctx.commit(() => {
       if (type === '0') {
         updateUser(sb.state, user, { loginHash: hash })

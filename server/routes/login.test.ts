@@ -108,6 +108,7 @@ describe('password reset', () => {
     expect(await kit.call('POST', '/data/api.login/forgetpass', { pcode: '65', phone: '98765432', password: 'newpass99', verify })).toMatchObject({ code: 1 })
     expect((await kit.call('POST', '/data/api.auth.center/get', {}, old)).code).toBe(401)
     expect((await kit.call('GET', '/data/api.login/in', { pcode: '65', phone: '98765432', password: 'demo1234' })).code).toBe(0)
+    now += 1000 // past the short wait a wrong password leaves before the next check
     expect((await kit.call('GET', '/data/api.login/in', { pcode: '65', phone: '98765432', password: 'newpass99' })).code).toBe(1)
   })
 })

@@ -1,6 +1,6 @@
 // Sign-in area: sign-in, sign-up, SMS codes and the password reset, all while signed out.
 import { fail, ok, type Envelope } from '../http'
-import { hit, limitedTry, lockedFor, minutesOf, secondsOf } from '../limits'
+import { hit, lockedFor, minutesOf, secondsOf, signInTry } from '../limits'
 import { t, tn } from '../messages'
 import { goods } from '../catalog'
 import { newUser } from '../seed'
@@ -27,8 +27,8 @@ import { PCODE, PHONE, open, text, tryRefusal, type Ctx, type Route } from './ro
 const NO_USER_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(32)}`
 
 /**
- * Sends a code to a phone, unless its resend wait still runs or the phone or the client's address
- * has had its share of codes this hour. Prints the code where a real service would text it.
+ * Sends a code to a phone, unless its resend wait still runs or the phone (for this purpose) or the
+ * client's address has had its share of codes this hour. Prints the code where a real service would text it.
  */
 export function sendSms({ address, lang, sb }: Ctx, purpose: SmsPurpose, pcode: string, phone: string): Envelope {
   const { counters, sms } = sb.state
@@ -36,7 +36,8 @@ export function sendSms({ address, lang, sb }: Ctx, purpose: SmsPurpose, pcode: 
   const last = sms.get(smsEntryKey(purpose, pcode, phone))
   const wait = last ? last.sentAt + sb.limits.smsResendMs - now : 0
   if (wait > 0) return { code: 0, info: tn(lang, 'smsWait', secondsOf(wait)), data: { time: secondsOf(wait) } }
-  const phoneKey = `sms-phone ${smsKey(pcode, phone)}`
+  // Per purpose, so a stranger's reset codes never use up the signed-in owner's password-change codes.
+  const phoneKey = `sms-phone ${purpose} ${smsKey(pcode, phone)}`
   const addressKey = `sms-address ${address}`
   const locked = Math.max(lockedFor(counters, phoneKey, now), lockedFor(counters, addressKey, now))
   if (locked) return fail(tn(lang, 'smsTooMany', minutesOf(locked)))
@@ -49,12 +50,12 @@ export function sendSms({ address, lang, sb }: Ctx, purpose: SmsPurpose, pcode: 
 
 /**
  * The one check of a typed SMS code (sign-up, reset, password change): the reason to refuse, or
- * undefined when it is right. Wrong codes count per phone across every code sent to it.
+ * undefined when it is right. Wrong codes count per phone and purpose across every code sent for it.
  */
 export function smsCodeRefusal({ lang, sb }: Ctx, purpose: SmsPurpose, pcode: string, phone: string, typed: string): string | undefined {
   const { counters } = sb.state
   const now = sb.now()
-  const key = `sms-wrong ${smsKey(pcode, phone)}`
+  const key = `sms-wrong ${purpose} ${smsKey(pcode, phone)}`
   const locked = lockedFor(counters, key, now)
   if (locked) return tn(lang, 'triesLocked', minutesOf(locked))
   const result = consumeSmsCode(sb.state, purpose, pcode, phone, typed, now)
@@ -65,14 +66,14 @@ export function smsCodeRefusal({ lang, sb }: Ctx, purpose: SmsPurpose, pcode: st
 }
 
 export const loginRoutes: Record<string, Route> = {
-  '/data/api.login/in': open('GET', async ({ commit, fields, lang, sb }) => {
+  '/data/api.login/in': open('GET', async ({ address, commit, fields, lang, sb }) => {
     const state = sb.state
     const pcode = text(fields, 'pcode')
     const phone = text(fields, 'phone')
     // Counted per phone whether it is registered or not, so a lock tells nothing about who has an account.
-    const outcome = await limitedTry(state.counters, `sign-in ${smsKey(pcode, phone)}`, sb.limits.signInWrongPerPhone, sb.now, async () => {
+    const outcome = await signInTry(state.counters, smsKey(pcode, phone), address, sb.limits, sb.now, async () => {
       const user = findUser(state, pcode, phone)
-      return (await verifySecret(fields.password ?? '', user?.loginHash ?? NO_USER_HASH)) && user !== undefined
+      return (await verifySecret(fields.password ?? '', user?.loginHash ?? NO_USER_HASH, address)) && user !== undefined
     })
     if (outcome !== 'right') return fail(tryRefusal(lang, outcome, 'loginBad'))
     return commit(() => {
@@ -94,7 +95,7 @@ export const loginRoutes: Record<string, Route> = {
     const refusal = smsCodeRefusal(ctx, 'signUpReset', pcode, phone, text(fields, 'verify'))
     if (refusal) return fail(refusal)
     if (findUser(state, pcode, phone)) return fail(t(lang, 'phoneTaken'))
-    const hash = await hashSecret(password)
+    const hash = await hashSecret(password, ctx.address)
     return ctx.commit(() => {
       // Two sign-ups for one phone may have raced through the hashing.
       if (findUser(state, pcode, phone)) return fail(t(lang, 'phoneTaken'))
@@ -123,7 +124,7 @@ export const loginRoutes: Record<string, Route> = {
     if (refusal) return fail(refusal)
     const user = findUser(state, pcode, phone)
     if (!user) return fail(t(lang, 'codeBad'))
-    const loginHash = await hashSecret(password)
+    const loginHash = await hashSecret(password, ctx.address)
     return ctx.commit(() => {
       updateUser(state, user, { loginHash })
       // Whoever knew the old password is signed out.

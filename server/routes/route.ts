@@ -1,6 +1,6 @@
 // The shape of one API path's handler, and what every handler gets to work with.
 import type { Envelope, Lang } from '../http'
-import { limitedTry, minutesOf, type Limits, type TryOutcome } from '../limits'
+import { limitedTry, minutesOf, type Limits, type SignInOutcome } from '../limits'
 import { t, tn, type MessageKey } from '../messages'
 import { verifySecret, type SandboxState, type User } from '../state'
 import type { Pictures } from '../uploads'
@@ -85,15 +85,16 @@ export const PHONE = /^\d{4,15}$/
  * Checks the fund password with its attempt limit: the reason to refuse, or undefined when it is right.
  * While the user is locked out not even the right password passes.
  */
-export async function fundPasswordRefusal({ fields, lang, sb, user }: UserCtx): Promise<string | undefined> {
+export async function fundPasswordRefusal({ address, fields, lang, sb, user }: UserCtx): Promise<string | undefined> {
   if (!user.fundHash) return t(lang, 'fundUnset')
-  const outcome = await limitedTry(sb.state.counters, `fund ${user.id}`, sb.limits.fundWrongPerUser, sb.now, () => verifySecret(fields.pass ?? '', user.fundHash))
+  const outcome = await limitedTry(sb.state.counters, `fund ${user.id}`, sb.limits.fundWrongPerUser, sb.now, () => verifySecret(fields.pass ?? '', user.fundHash, address))
   return outcome === 'right' ? undefined : tryRefusal(lang, outcome)
 }
 
 /** The reason given for a password check that did not pass. */
-export function tryRefusal(lang: Lang, outcome: Exclude<TryOutcome, 'right'>, wrong: MessageKey = 'fundBad'): string {
+export function tryRefusal(lang: Lang, outcome: Exclude<SignInOutcome, 'right'>, wrong: MessageKey = 'fundBad'): string {
   if (outcome === 'busy') return t(lang, 'serverError')
   if (outcome === 'wrong') return t(lang, wrong)
+  if ('tooFrequentMs' in outcome) return tn(lang, 'signInTooMany', minutesOf(outcome.tooFrequentMs))
   return tn(lang, 'triesLocked', minutesOf(outcome.lockedMs))
 }
