@@ -62,18 +62,20 @@ export const CATALOGUE_WAIT_MS = 300
  * the same, showing that it waits until the catalogue is here.
  */
 export function withWholeCatalogues(table: PageTable, catalogues: () => I18n | undefined): PageTable {
-  const wait = (load: NonNullable<PageTable['pages'][number]['load']>) => async () => {
+  const wait = (def: PageTable['pages'][number], load: NonNullable<PageTable['pages'][number]['load']>) => async () => {
     const i18n = catalogues()
+    // Each opening is a fresh try, however long the back-off still has to run.
+    i18n?.retry(i18n.locale)
     const coming = i18n?.fetch(i18n.locale)
     const mod = await load()
     if (!i18n || !coming || i18n.has(i18n.locale)) return mod
     await Promise.race([coming, new Promise((resolve) => setTimeout(resolve, CATALOGUE_WAIT_MS))])
     if (i18n.has(i18n.locale)) return mod
-    return waitingForCatalogue((mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component)
+    return waitingForCatalogue((mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component, def.title !== undefined)
   }
   return {
     ...table,
-    pages: table.pages.map((p) => (p.load && !START_PART_SCREENS.includes(p.path) ? { ...p, load: wait(p.load) } : p)),
+    pages: table.pages.map((p) => (p.load && !START_PART_SCREENS.includes(p.path) ? { ...p, load: wait(p, p.load) } : p)),
   }
 }
 

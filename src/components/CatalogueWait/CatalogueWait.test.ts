@@ -4,21 +4,22 @@ import { mountWallet, type MountedWallet } from '@/testing'
 import { RETRY_MS, startCatalogues, type Catalogue } from '@/locales'
 import { catalogues as all } from '@/locales/all'
 import Settings from '@/pages/set/set.vue'
+import Kf from '@/pages/set/kf.vue'
 import { waitingForCatalogue } from './CatalogueWait'
 
 let w: MountedWallet
 
-/** The settings screen opened from the home tab while the whole catalogue is not here; each fetch waits for the test. */
-async function openWaiting(language: string) {
+/** A screen (settings unless told) opened from the home tab while the whole catalogue is not here; each fetch waits for the test. */
+async function openWaiting(language: string, route = 'pages/set/set', screen = waitingForCatalogue(Settings)) {
   vi.useFakeTimers()
   const fetches: Array<(ok: boolean) => void> = []
   const load = (code: string) =>
     new Promise<Catalogue>((resolve, reject) => fetches.push((ok) => (ok ? resolve(all[code]) : reject(new Error('offline')))))
-  const screens: Record<string, Component> = { 'pages/set/set': waitingForCatalogue(Settings) }
+  const screens: Record<string, Component> = { [route]: screen }
   w = mountWallet({ screens, storage: { language }, ...(await startCatalogues(language)), loadCatalogues: load })
   w.signIn()
   await w.open('/pages/index/index')
-  await w.pages.navigateTo('/pages/set/set')
+  await w.pages.navigateTo(`/${route}`)
   await w.settle()
   const answer = async (ok: boolean) => {
     for (const f of fetches.splice(0)) f(ok)
@@ -58,12 +59,18 @@ describe('a screen opened before its catalogue has come', () => {
     expect(page().find('.host-titlebar__title').text()).toBe(all.en_US.message.my.set)
   })
 
-  it('can be left with back while it waits, and the catalogue coming later opens nothing', async () => {
-    const { answer } = await openWaiting('zh_CN')
-    await w.pressBack()
+  it.each([
+    ['the back key', 'pages/set/set', true],
+    ['its own back button, where the screen has no title bar', 'pages/set/kf', false],
+  ])('can be left with %s while it waits, and the catalogue coming later opens nothing', async (_how, route, titleBar) => {
+    const { answer } = await openWaiting('zh_CN', route as string, waitingForCatalogue(titleBar ? Settings : Kf, titleBar as boolean))
+    const waiting = () => w.wrapper.find(`[data-route="${route}"]`)
+    expect(waiting().find('[data-test="catalogue-back"]').exists()).toBe(!titleBar)
+    if (titleBar) await w.pressBack()
+    else await w.tap('catalogue-back')
     expect(w.pages.top?.def.path).toBe('pages/index/index')
     await answer(true)
     expect(w.pages.state.stack).toHaveLength(1)
-    expect(page().exists()).toBe(false)
+    expect(waiting().exists()).toBe(false)
   })
 })
