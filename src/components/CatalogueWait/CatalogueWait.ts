@@ -1,4 +1,4 @@
-import { defineComponent, h, nextTick, type Component, type ComponentPublicInstance } from 'vue'
+import { defineComponent, h, markRaw, nextTick, type Component, type ComponentPublicInstance } from 'vue'
 import { host, navigateBack } from '@/host'
 import { callHook, type PageHook } from '@/host/pageStack'
 import { hostTexts } from '@/host/texts'
@@ -53,7 +53,8 @@ export function waitingForCatalogue(screen: Component, titleBar = true): Compone
         const inner = this.inner()
         if (inner) return callHook(inner, name, ...args)
         // Until the screen is drawn, only where the stack has left it counts.
-        if (name === 'onLoad') this.query = args
+        // The query reaches the screen as the stack handed it, not as a reactive copy.
+        if (name === 'onLoad') this.query = markRaw(args)
         else if (name === 'onShow' || name === 'onHide') this.shown = name === 'onShow'
         else if (name === 'onReady') this.ready = true
       },
