@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { startCatalogue } from './scripts/startCatalogue'
+import { startCatalogue } from './scripts/startCatalogue.ts'
 
 const root = import.meta.dirname
 

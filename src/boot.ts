@@ -1,12 +1,13 @@
-import type { App, ComponentPublicInstance, Plugin } from 'vue'
+import type { App, Component, ComponentPublicInstance, Plugin } from 'vue'
 import { useHost, type Host, type PageTable } from '@/host'
 import { hostPlugin } from '@/host/plugin'
 import { callHook } from '@/host/pageStack'
-import { DEFAULT_LANGUAGE, createI18n, missingCatalogues, type CatalogueLoader, type CatalogueSet, type I18n } from '@/locales'
+import { DEFAULT_LANGUAGE, createI18n, wholeCatalogue, type CatalogueLoader, type CatalogueSet, type I18n } from '@/locales'
 import { storedLanguage } from '@/common/language'
 import { createAppStore, type AppStore } from '@/store'
 import { $api } from '@/common/msg'
 import { upload } from '@/common/upload'
+import { waitingForCatalogue } from '@/components/CatalogueWait/CatalogueWait'
 
 export interface Wallet {
   plugin: Plugin
@@ -19,7 +20,7 @@ export interface Wallet {
  * `catalogues` holds at least the stored language's, whole or (the languages in `partial`) only
  * the part the first screens show; `load` fetches the whole ones when they are needed.
  */
-export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueLoader = missingCatalogues, partial: string[] = []): Wallet {
+export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueLoader = wholeCatalogue, partial: string[] = []): Wallet {
   useHost(h)
   // The check runs after the first screen is shown; its code comes with it.
   h.updater.setHook((...args) => {
@@ -31,6 +32,7 @@ export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueL
   // A stored language whose catalogue is not here (it could not be fetched) starts in the default.
   const stored = storedLanguage()
   const i18n = createI18n(catalogues[stored] ? stored : DEFAULT_LANGUAGE, catalogues, load, partial)
+  i18n.retryOnReconnect((listener) => h.device.onReconnect(listener))
   const store = createAppStore()
   const plugin: Plugin = {
     install(app: App) {
@@ -47,17 +49,33 @@ export function createWallet(h: Host, catalogues: CatalogueSet, load: CatalogueL
 /** The screens a start may draw from the start part of a catalogue (src/locales/start.ts). */
 export const FIRST_SCREENS: readonly string[] = ['pages/index/guide', 'pages/public/login', 'pages/index/index']
 
+/** The screens that draw from the start part too: those the sign-in opens from its form. */
+export const START_PART_SCREENS: readonly string[] = [...FIRST_SCREENS, 'pages/public/register', 'pages/public/fPwd']
+
+/** How long the opening of a screen waits for its language's whole catalogue before it shows that it waits. */
+export const CATALOGUE_WAIT_MS = 300
+
 /**
- * The page table with every other screen waiting, as it loads, for the whole catalogues (fetched
- * then if they are not here yet), so that no screen draws or copies a text the start part lacks.
- * When they cannot be fetched the screen opens all the same.
+ * The page table with every screen past the start-part ones waiting, as it loads, for the current
+ * language's whole catalogue (fetched then if it is not here yet), so that no screen draws or
+ * copies a text the start part lacks. When the catalogue is slow to come, the screen opens all
+ * the same, showing that it waits until the catalogue is here.
  */
-export function withWholeCatalogues(table: PageTable, complete: () => Promise<void>): PageTable {
-  const wait = (load: NonNullable<PageTable['pages'][number]['load']>) => () =>
-    Promise.all([load(), complete().catch(() => {})]).then(([screen]) => screen)
+export function withWholeCatalogues(table: PageTable, catalogues: () => I18n | undefined): PageTable {
+  const wait = (def: PageTable['pages'][number], load: NonNullable<PageTable['pages'][number]['load']>) => async () => {
+    const i18n = catalogues()
+    // Each opening is a fresh try, however long the back-off still has to run.
+    i18n?.retry(i18n.locale)
+    const coming = i18n?.fetch(i18n.locale)
+    const mod = await load()
+    if (!i18n || !coming || i18n.has(i18n.locale)) return mod
+    await Promise.race([coming, new Promise((resolve) => setTimeout(resolve, CATALOGUE_WAIT_MS))])
+    if (i18n.has(i18n.locale)) return mod
+    return waitingForCatalogue((mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component, def.title !== undefined)
+  }
   return {
     ...table,
-    pages: table.pages.map((p) => (p.load && !FIRST_SCREENS.includes(p.path) ? { ...p, load: wait(p.load) } : p)),
+    pages: table.pages.map((p) => (p.load && !START_PART_SCREENS.includes(p.path) ? { ...p, load: wait(p, p.load) } : p)),
   }
 }
 

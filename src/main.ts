@@ -4,10 +4,10 @@ import { pageTable } from './pages'
 import { useHost, type PageTable } from '@/host'
 import { connectBrowser, createBrowserHost, routeFromAddress } from '@/host/browserHost'
 import { LocalKeyValueStore } from '@/host/storage'
-import { startCatalogues } from '@/locales'
+import { startCatalogues, type I18n } from '@/locales'
 import { storedLanguage } from '@/common/language'
 import { createWallet, startApp, withWholeCatalogues } from './boot'
-import { firstScreenDrawn, holdFirstScreen, nextTask, painted, trackCalls } from './splash'
+import { firstScreenDrawn, holdFirstScreen, nextTask, paintSettled, trackCalls } from './splash'
 
 const HOME = 'pages/index/index'
 
@@ -26,8 +26,8 @@ function prefetchFirstScreen(table: PageTable) {
 async function main() {
   const releaseFirstScreen = holdFirstScreen()
   // Screens open only once the wallet is made; its catalogues are then the ones to wait for.
-  const catalogues = { complete: (): Promise<void> => Promise.resolve() }
-  const table = withWholeCatalogues(pageTable, () => catalogues.complete())
+  const made: { i18n?: I18n } = {}
+  const table = withWholeCatalogues(pageTable, () => made.i18n)
   prefetchFirstScreen(table)
   const host = useHost(await createBrowserHost(table))
   const calls = trackCalls(host)
@@ -35,7 +35,7 @@ async function main() {
   // Each step its own task, so that no one of them keeps the page from answering for long.
   await nextTask()
   const wallet = createWallet(host, start.catalogues, undefined, start.partial)
-  catalogues.complete = () => wallet.i18n.complete()
+  made.i18n = wallet.i18n
   const app = createApp(App)
   app.use(wallet.plugin)
   const root = app.mount('#app')
@@ -45,10 +45,11 @@ async function main() {
   await startApp(host, root, routeFromAddress(host) ?? table.entry)
   await firstScreenDrawn(host.pages, calls)
   document.getElementById('splash')?.remove()
-  // Whatever the first screen does not show starts once it is on the display: the whole
-  // catalogues, the calling codes, the update check.
-  await painted()
-  wallet.i18n.complete().catch(() => {})
+  // Whatever the first screen does not show starts once its paint has settled, never in the
+  // frame that draws it: the current language's whole catalogue, the calling codes, the update
+  // check and the files they need.
+  await paintSettled()
+  void wallet.i18n.fetch(wallet.i18n.locale)
   releaseFirstScreen()
   releaseUpdateCheck()
 }

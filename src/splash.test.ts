@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Host } from '@/host'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import { afterFirstScreen, firstScreenDrawn, holdFirstScreen, trackCalls } from './splash'
+import { AFTER_PAINT_MS, afterFirstScreen, firstScreenDrawn, holdFirstScreen, paintSettled, trackCalls } from './splash'
 
 /** A host whose calls answer when the test says; only `http` and the page queue matter here. */
 function fakeHost() {
@@ -17,6 +17,7 @@ const req: HttpRequest = { url: '/data/x', method: 'GET', header: {} }
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('splash', () => {
@@ -60,5 +61,20 @@ describe('splash', () => {
     release()
     await afterFirstScreen()
     expect(order).toEqual(['unheld', 'held'])
+  })
+
+  it.each([
+    ['soon idle', 50, AFTER_PAINT_MS],
+    ['busy for long', 400, 400],
+  ])('lets the paint settle: the next frame, then idle and the least time alike (%s)', async (_name, idleAfter, settledAfter) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, idleAfter))
+    let settled = false
+    void paintSettled().then(() => (settled = true))
+    // The frame comes at 16 ms.
+    await vi.advanceTimersByTimeAsync(16 + settledAfter - 5)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(settled).toBe(true)
   })
 })

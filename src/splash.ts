@@ -36,6 +36,27 @@ export function painted(): Promise<void> {
   return frame().then(nextTask)
 }
 
+/** The least time between the first screen's paint and the loads it does not need. */
+export const AFTER_PAINT_MS = 200
+
+/** Resolves when the browser is next idle (a task of its own where it cannot tell). */
+export function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 0)
+  })
+}
+
+/**
+ * Resolves once the first screen's paint has settled: it is on the display, the browser has
+ * been idle since, and `AFTER_PAINT_MS` have passed. A load started sooner competes with that
+ * paint for the network and the main thread.
+ */
+export async function paintSettled(): Promise<void> {
+  await painted()
+  await Promise.all([idle(), new Promise((resolve) => setTimeout(resolve, AFTER_PAINT_MS))])
+}
+
 /** Counts the host's calls in flight; `quiet()` resolves when none is. */
 export function trackCalls(h: Host) {
   const send = h.http

@@ -1,18 +1,17 @@
 import zh_CN_start from './zh_CN?start'
-import type { CatalogueSet, MessageTree } from './i18n'
+import type { Catalogue, CatalogueSet } from './i18n'
 
-export { createI18n, I18n, type CatalogueLoader, type CatalogueSet, type MessageTree } from './i18n'
+export { createI18n, I18n, RETRY_MS, TRIES_BEFORE_FAILURE, type Catalogue, type CatalogueLoader, type CatalogueSet, type MessageTree } from './i18n'
 
 export const LANGUAGES = ['zh_CN', 'en_US', 'zh_TW'] as const
 export type Language = (typeof LANGUAGES)[number]
 export const DEFAULT_LANGUAGE: Language = 'zh_CN'
 
-type Catalogue = { message: MessageTree }
-
-// The entry carries the start part of the default catalogue (what the first screens show,
-// ./start.ts); a start in another language fetches that language's start part first. Every whole
-// catalogue is a file of its own, fetched once the first screen is drawn, or before a screen
-// that is not a first screen, whichever comes first.
+// The entry carries the start part of the default catalogue (what the first screens and the ones
+// they open show, ./start.ts); a start in another language fetches that language's start part
+// first. Every whole catalogue is a file of its own: the current language's is fetched once the
+// first screen is drawn, or before a screen past those, whichever comes first; the other two
+// when a language sheet opens.
 const withHostTexts = (catalogue: Promise<{ default: Catalogue }>) =>
   Promise.all([catalogue, import('@/host/textsMore')]).then(([m]) => m.default)
 
@@ -50,11 +49,9 @@ export async function startCatalogues(code: string): Promise<StartCatalogues> {
   return { catalogues, partial: Object.keys(catalogues) }
 }
 
-/** The whole built-in catalogues that `have` lacks. */
-export async function missingCatalogues(have: CatalogueSet): Promise<CatalogueSet> {
-  const missing = LANGUAGES.filter((code) => !have[code])
-  const loaded = await Promise.all(missing.map((code) => wholeCatalogues[code]()))
-  return Object.fromEntries(missing.map((code, i) => [code, loaded[i]]))
+/** One language's whole built-in catalogue. */
+export function wholeCatalogue(code: string): Promise<Catalogue> {
+  return isLanguage(code) ? wholeCatalogues[code]() : Promise.reject(new Error(`no catalogue ${code}`))
 }
 
 /** The language sheet's items, labelled in the current language. */

@@ -1,23 +1,25 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWallet, ok, type MountedWallet } from '@/testing'
 import Login from '@/pages/public/login.vue'
 import { catalogues as all } from './all'
 import { startPart } from './start'
-import { missingCatalogues, startCatalogues, type CatalogueSet } from '.'
+import { RETRY_MS, startCatalogues, wholeCatalogue, type Catalogue } from '.'
 
 let w: MountedWallet
 
-/** A loader that answers when the test says so. */
-function deferredLoader() {
-  let release!: (ok: boolean) => void
-  const calls: string[][] = []
-  const load = (have: CatalogueSet) => {
-    calls.push(Object.keys(have))
-    return new Promise<CatalogueSet>((resolve, reject) => {
-      release = (ok) => (ok ? resolve(missingCatalogues(have)) : reject(new Error('offline')))
+/** A loader whose fetches answer when the test says so, each language on its own. */
+function heldLoader() {
+  const fetches: Array<{ code: string; answer: (ok: boolean) => void }> = []
+  const load = (code: string) =>
+    new Promise<Catalogue>((resolve, reject) => {
+      fetches.push({ code, answer: (ok) => (ok ? resolve(all[code]) : reject(new Error('offline'))) })
     })
+  /** Answers every fetch still open. */
+  const answerAll = async (ok: boolean) => {
+    for (const f of fetches.splice(0)) f.answer(ok)
+    await w.settle()
   }
-  return { load, calls, release: (ok = true) => release(ok) }
+  return { load, fetches, answerAll }
 }
 
 describe('catalogues at start', () => {
@@ -30,71 +32,113 @@ describe('catalogues at start', () => {
     expect(Object.keys(start.catalogues)).toEqual(have)
     expect(start.partial).toEqual(have)
     for (const c of have) expect(start.catalogues[c]).toEqual(startPart(all[c]))
-    w = mountWallet({ storage: { language: code }, ...start, loadCatalogues: missingCatalogues })
+    w = mountWallet({ storage: { language: code }, ...start, loadCatalogues: wholeCatalogue })
     await w.launch()
     expect(w.i18n.locale).toBe(code)
     expect(w.pages.state.tabTexts).toEqual(tabs)
   })
 
   it('starts in the entry catalogue when the stored language could not be fetched', async () => {
-    w = mountWallet({ storage: { language: 'en_US' }, catalogues: { zh_CN: startPart(all.zh_CN) }, partial: ['zh_CN'], loadCatalogues: missingCatalogues })
+    w = mountWallet({ storage: { language: 'en_US' }, catalogues: { zh_CN: startPart(all.zh_CN) }, partial: ['zh_CN'], loadCatalogues: wholeCatalogue })
     await w.launch()
     expect(w.i18n.locale).toBe('zh_CN')
     expect(w.pages.state.tabTexts).toEqual(['首页', '我的'])
     expect(w.storage.get('language')).toBe('en_US')
   })
 
-  it('fetches the whole catalogues once, and what was drawn from a part follows them', async () => {
-    const loader = deferredLoader()
-    w = mountWallet({ ...(await startCatalogues('en_US')), loadCatalogues: loader.load })
-    expect(w.i18n.has('en_US')).toBe(false)
+  it('fetches one whole catalogue once at a time, and what was drawn from its part follows it', async () => {
+    const loader = heldLoader()
+    w = mountWallet({ storage: { language: 'en_US' }, ...(await startCatalogues('en_US')), loadCatalogues: loader.load })
     expect(w.i18n.text('lang')).toBe('')
-    const first = w.i18n.complete()
-    const again = w.i18n.complete()
-    loader.release()
+    const first = w.i18n.fetch('en_US')
+    const again = w.i18n.fetch('en_US')
+    expect(loader.fetches.map((f) => f.code)).toEqual(['en_US'])
+    await loader.answerAll(true)
     await Promise.all([first, again])
-    expect(loader.calls).toEqual([[]])
-    expect(Object.keys(w.i18n.messages).sort()).toEqual(['en_US', 'zh_CN', 'zh_TW'])
-    expect(['zh_CN', 'en_US', 'zh_TW'].every((c) => w.i18n.has(c))).toBe(true)
-    expect(w.i18n.text('lang')).toBe('简体中文')
+    expect(w.i18n.text('lang')).toBe('English')
+    expect(['en_US', 'zh_CN', 'zh_TW'].map((c) => w.i18n.has(c))).toEqual([true, false, false])
+    expect(w.i18n.messages.zh_TW).toBeUndefined()
+  })
+
+  it('tries a catalogue that fails again, later each time, and at once on a retry or when the network is back', async () => {
+    vi.useFakeTimers()
+    const loader = heldLoader()
+    w = mountWallet({ ...(await startCatalogues('zh_CN')), loadCatalogues: loader.load })
+    let here = false
+    void w.i18n.fetch('zh_CN').then(() => (here = true))
+    const tries = () => loader.fetches.length + w.i18n.failures.zh_CN
+
+    await loader.answerAll(false)
+    vi.advanceTimersByTime(RETRY_MS[0] - 1)
+    expect(loader.fetches).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(tries()).toBe(2)
+    await loader.answerAll(false)
+    vi.advanceTimersByTime(RETRY_MS[1] - 1)
+    expect(loader.fetches).toHaveLength(0)
+
+    w.device.reconnect()
+    expect(tries()).toBe(3)
+    await loader.answerAll(false)
+    expect(w.i18n.failures.zh_CN).toBe(3)
+
+    w.i18n.retry('zh_CN')
+    expect(w.i18n.failures.zh_CN).toBe(0)
+    expect(loader.fetches).toHaveLength(1)
+    await loader.answerAll(true)
+    expect(here).toBe(true)
+    expect(w.i18n.has('zh_CN')).toBe(true)
+    expect(w.i18n.failures.zh_CN).toBeUndefined()
+    vi.advanceTimersByTime(60_000)
+    expect(loader.fetches).toHaveLength(0)
+    expect(w.device.reconnectListeners.size).toBe(0)
   })
 })
 
-describe('language sheet opened right after start', () => {
-  async function startSignIn(loader: ReturnType<typeof deferredLoader>) {
+describe('the sign-in language sheet, drawn from the start part', () => {
+  async function openSheet(loader: ReturnType<typeof heldLoader>) {
     w = mountWallet({ screens: { 'pages/public/login': Login }, ...(await startCatalogues('zh_CN')), loadCatalogues: loader.load })
     w.http.on('/data/api.country/index', ok({ data: {} }))
     await w.open('/pages/public/login')
-    await w.wrapper.find('[data-test="lang"]').trigger('click')
-    await w.settle()
+    expect(loader.fetches).toEqual([])
+    await w.tap('lang')
   }
-  const items = () => w.wrapper.findAll('.van-action-sheet__item')
+  const items = () => w.wrapper.findAll('.van-action-sheet__item').map((i) => i.text())
 
-  it('waits for the whole catalogues, then switches in one step', async () => {
-    const loader = deferredLoader()
-    await startSignIn(loader)
-    expect(items()).toHaveLength(0)
+  it('fetches the whole catalogues when it opens, shows that it waits, then opens and switches in one step', async () => {
+    const loader = heldLoader()
+    await openSheet(loader)
+    expect(loader.fetches.map((f) => f.code).sort()).toEqual(['en_US', 'zh_CN', 'zh_TW'])
+    expect(items()).toEqual([])
+    expect(w.host.feedback.state.toast).toMatchObject({ kind: 'loading', text: '正在加载...' })
 
-    loader.release()
-    await w.settle()
-    expect(items().map((i) => i.text())).toEqual(['英文', '中文', '繁体'])
-    await items()[0].trigger('click')
+    await loader.answerAll(true)
+    expect(w.host.feedback.state.toast).toBeNull()
+    expect(items()).toEqual(['英文', '中文', '繁体'])
+    await w.wrapper.findAll('.van-action-sheet__item')[0].trigger('click')
+    // No wait between the tap and the new texts.
     expect(w.wrapper.find('.login-btn').text()).toBe('Login')
     expect(w.storage.get('language')).toBe('en_US')
   })
 
-  it('opens anyway when they fail to arrive; their items change nothing, and the next opening fetches again', async () => {
-    const loader = deferredLoader()
-    await startSignIn(loader)
-    loader.release(false)
+  it('with the whole catalogues blocked, opens after a few tries with every row labelled; a choice says it failed and tries again', async () => {
+    vi.useFakeTimers()
+    const loader = heldLoader()
+    await openSheet(loader)
+    for (const wait of [RETRY_MS[0], RETRY_MS[1]]) {
+      await loader.answerAll(false)
+      expect(items()).toEqual([])
+      vi.advanceTimersByTime(wait)
+    }
+    await loader.answerAll(false)
+    expect(items()).toEqual(['英文', '中文', '繁体'])
+    expect(w.wrapper.find('.van-action-sheet__cancel').text()).toBe('取消')
+
+    await w.wrapper.findAll('.van-action-sheet__item')[0].trigger('click')
     await w.settle()
-    await items()[0].trigger('click')
-    await w.settle()
+    expect(w.toastTexts()).toEqual(['失败,请重试!'])
+    expect(loader.fetches.map((f) => f.code)).toEqual(['en_US'])
     expect(w.i18n.locale).toBe('zh_CN')
     expect(w.storage.get('language')).toBeUndefined()
-    expect(w.wrapper.find('.login-btn').text()).toBe('登录')
-
-    await w.wrapper.find('[data-test="lang"]').trigger('click')
-    expect(loader.calls).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 // The part of each catalogue that a start serves before its first screen is drawn: what the
-// guide, the sign-in (with its pop-ups) and the home tab show. The build cuts it out of the whole
-// catalogue (scripts/startCatalogue.ts); the whole one follows right after the first screen.
+// guide, the sign-in (with its pop-ups and the screens its form opens) and the home tab show, and
+// what a screen shows while the whole catalogue is late. The build cuts it out of the whole
+// catalogue (scripts/startCatalogue.ts); the whole one follows once the first screen is drawn.
 import type { MessageTree } from './i18n'
 
 /** Key paths below `message`; a path names a text, a list or a whole group. */
@@ -12,7 +13,9 @@ export const START_KEYS: readonly string[] = [
   'common.nomoreText',
   // the guide
   'new.welcome',
-  // the sign-in, its calling-code picker and rates pop-up (its language sheet waits for the whole catalogues)
+  // a screen waiting for its whole catalogue, and the failure that it could not get it
+  'new.czsb',
+  // the sign-in, its calling-code picker, rates pop-up and language sheet
   'login',
   'ht.jzmm',
   'accountsafe.loginpwd.title',
@@ -24,6 +27,27 @@ export const START_KEYS: readonly string[] = [
   'new.sell',
   'new.searchTip',
   'common.noData',
+  'common.lang',
+  'common.cancel',
+  'my.lang',
+  // the sign-up and the password reset, with their checks and SMS-code link
+  'ht.register1',
+  'ht.register2',
+  'ht.register3',
+  'new.regTip',
+  'new.regXy',
+  'new.xy',
+  'new.pwdPlacehold',
+  'new.editPwd',
+  'new.sendTextTip',
+  'common.getCode',
+  'common.retryCode',
+  'common.overCode',
+  'common.select',
+  'toast.inputCode',
+  'toast.coding',
+  'toast.codeSend',
+  'toast.updatePwdSuccess',
   // the home tab, its balance card and shortcut cells
   'my.notice',
   'new.appName',

@@ -1,20 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountWallet, type MountedWallet } from '@/testing'
-import { missingCatalogues, type CatalogueSet } from '@/locales'
+import { RETRY_MS, type Catalogue } from '@/locales'
 import { catalogues as all } from '@/locales/all'
 import Settings from '@/pages/set/set.vue'
 
 let w: MountedWallet
 afterEach(() => w?.unmount())
 
-/** Fetches the other catalogues when the test says so; each call is one fetch. */
+/** Fetches a catalogue when the test says so; each call is one fetch of one language. */
 function heldLoader() {
-  const answers: Array<(ok: boolean) => void> = []
-  const load = (have: CatalogueSet) =>
-    new Promise<CatalogueSet>((resolve, reject) => {
-      answers.push((ok) => (ok ? resolve(missingCatalogues(have)) : reject(new Error('offline'))))
+  const fetches: Array<{ code: string; answer: (ok: boolean) => void }> = []
+  const load = (code: string) =>
+    new Promise<Catalogue>((resolve, reject) => {
+      fetches.push({ code, answer: (ok) => (ok ? resolve(all[code]) : reject(new Error('offline'))) })
     })
-  return { load, answers }
+  const answerAll = async (ok: boolean) => {
+    for (const f of fetches.splice(0)) f.answer(ok)
+    await w.settle()
+  }
+  return { load, fetches, answerAll }
 }
 
 async function openSettings(loader: ReturnType<typeof heldLoader>) {
@@ -35,11 +39,11 @@ describe('the language sheet on the settings screen, opened before the other cat
     const loader = heldLoader()
     await openSettings(loader)
     await tapLang()
+    expect(loader.fetches.map((f) => f.code)).toEqual(['en_US', 'zh_TW'])
     expect(items()).toHaveLength(0)
     expect(w.host.overlays.size).toBe(0)
 
-    loader.answers[0](true)
-    await w.settle()
+    await loader.answerAll(true)
     expect(items().map((i) => i.text())).toEqual(['英文', '中文', '繁体'])
     expect(w.host.overlays.size).toBe(1)
     await items()[0].trigger('click')
@@ -48,18 +52,22 @@ describe('the language sheet on the settings screen, opened before the other cat
     expect(w.storage.get('language')).toBe('en_US')
   })
 
-  it('opens anyway when they cannot be fetched, and the next opening asks again', async () => {
+  it('opens anyway when they keep failing, and the next opening asks again', async () => {
+    vi.useFakeTimers()
     const loader = heldLoader()
     await openSettings(loader)
     await tapLang()
-    loader.answers[0](false)
-    await w.settle()
+    for (const wait of [RETRY_MS[0], RETRY_MS[1], 0]) {
+      await loader.answerAll(false)
+      vi.advanceTimersByTime(wait)
+    }
     expect(items()).toHaveLength(3)
     await w.wrapper.find('.van-action-sheet__cancel').trigger('click')
     await w.settle()
 
+    // A new opening tries again at once, without waiting out the back-off.
     await tapLang()
-    expect(loader.answers).toHaveLength(2)
+    expect(loader.fetches.map((f) => f.code)).toEqual(['en_US', 'zh_TW'])
     expect(items()).toHaveLength(0)
   })
 })
