@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { pageTable } from './pages'
 import { useHost, type PageTable } from '@/host'
-import { connectBrowser, createBrowserHost, routeFromAddress } from '@/host/browserHost'
+import { connectBrowser, createBrowserHost, routeAtStart } from '@/host/browserHost'
 import { LocalKeyValueStore } from '@/host/storage'
 import { startCatalogues } from '@/locales'
 import { storedLanguage } from '@/common/language'
@@ -42,7 +42,7 @@ async function main() {
   connectBrowser(host, root)
   const releaseUpdateCheck = host.updater.hold()
   await nextTask()
-  await startApp(host, root, routeFromAddress(host) ?? table.entry)
+  await startApp(host, root, routeAtStart(host) ?? table.entry)
   await firstScreenDrawn(host.pages, calls)
   document.getElementById('splash')?.remove()
   // Whatever the first screen does not show starts once it is on the display: the whole

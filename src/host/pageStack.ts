@@ -39,6 +39,10 @@ export function callHook(vm: ComponentPublicInstance | null | undefined, name: P
   }
 }
 
+function hasWhatItNeeds(def: PageDef, query: Record<string, string>): boolean {
+  return !def.needs || def.needs(query)
+}
+
 export type ComponentResolver = (def: PageDef) => Promise<Component | null>
 
 async function loadComponent(def: PageDef): Promise<Component | null> {
@@ -124,6 +128,11 @@ export class PageStack {
           console.error(`[host] navigateTo cannot open the tab route /${target.def.path}; use switchTab.`)
           return
         }
+        // The screen it was asked from stays: better than a blank form.
+        if (!hasWhatItNeeds(target.def, target.query)) {
+          console.error(`[host] /${target.def.path} was opened without what it needs.`)
+          return
+        }
         this.hide(this.top)
         const entry = this.createEntry(target.def, target.component, target.query)
         this.state.stack.push(entry)
@@ -191,15 +200,31 @@ export class PageStack {
    * screen (a signed-out home tab opens the sign-in), and then it is not opened twice.
    */
   async launch(url: string): Promise<void> {
-    const { path } = parseRoute(url)
+    const { path, query } = parseRoute(url)
     const def = this.byPath.get(path)
     const home = this.table.tabBar[0]?.path
+    // A deep address without its parameters: the screen's list, or the home tab.
+    if (def && !hasWhatItNeeds(def, query)) return this.launch(def.parent ?? home ?? this.table.entry)
     if (def?.tab !== undefined) return this.switchTab(url)
     if (!def || def.startsAlone || path === this.table.entry || home === undefined) return this.reLaunch(url)
     await this.switchTab(home)
     await this.settled()
     // A signed-out home has already opened the sign-in: that one is not opened twice.
     if (this.top?.def.path !== path) await this.navigateTo(url)
+  }
+
+  /**
+   * A route typed into the address of the running app: opened above what shows, as a link would
+   * (a tab is switched to), or its list when it lacks what it needs.
+   */
+  openLink(url: string): Promise<void> {
+    const { path, query } = parseRoute(url)
+    const def = this.byPath.get(path)
+    if (!def) return this.idle()
+    if (!hasWhatItNeeds(def, query)) return def.parent ? this.openLink(def.parent) : this.idle()
+    if (def.tab !== undefined) return this.switchTab(url)
+    if (path === this.table.entry) return this.reLaunch(url)
+    return this.navigateTo(url)
   }
 
   setTitle(text: string): void {
