@@ -16,7 +16,7 @@ const routes: Record<string, Route> = {
   'pages/exchange/index': { title: '兑汇', keyboardResize: true },
   'pages/zz/index': { title: '转账', keyboardResize: true },
   'pages/zz/qrcode': {},
-  'pages/zz/to': { title: '转账', keyboardResize: true, inAppOnly: true, needs: has('pcode', 'phone'), parent: 'pages/zz/index' },
+  'pages/zz/to': { title: '转账', keyboardResize: true, inAppOnly: true },
   'pages/otc/otc': { title: '汇率' },
   'pages/wallet/info': { title: '余额' },
   'pages/wallet/wallet': { title: '账单' },

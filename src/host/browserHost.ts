@@ -20,6 +20,7 @@ export async function createBrowserHost(table: PageTable): Promise<Host> {
   const pages = new PageStack(table)
   const overlays = new OverlayStack(() => pages.top?.id)
   const feedback = new Feedback(texts, overlays)
+  pages.onLeave((id) => feedback.screenLeft(id))
   const scanner = new Scanner(overlays)
   return {
     table,

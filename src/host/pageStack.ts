@@ -71,6 +71,8 @@ export class PageStack {
   })
   /** Called after every change of the top screen (the browser host mirrors it in the address). */
   onTopChange: ((entry: PageEntry | undefined) => void) | null = null
+  /** Who hears that a screen was left (covered by another, closed, or switched away from). */
+  private readonly leaveListeners = new Set<(id: number) => void>()
 
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
@@ -236,9 +238,15 @@ export class PageStack {
     if (index >= 0 && index < this.state.tabTexts.length) this.state.tabTexts[index] = text
   }
 
+  /** Calls `listener` with the id of each screen the user leaves; returns the unsubscribe. */
+  onLeave(listener: (id: number) => void): () => void {
+    this.leaveListeners.add(listener)
+    return () => void this.leaveListeners.delete(listener)
+  }
+
   /** The app went to the background or came back: the top screen hides or shows with it. */
   appHidden(): void {
-    this.hide(this.top)
+    this.hide(this.top, false)
   }
 
   appShown(): void {
@@ -306,9 +314,10 @@ export class PageStack {
     callHook(entry.vm, 'onReady')
   }
 
-  private hide(entry: PageEntry | undefined) {
+  private hide(entry: PageEntry | undefined, leaving = true) {
     if (!entry || !entry.shown) return
     entry.shown = false
+    if (leaving) this.left(entry)
     callHook(entry.vm, 'onHide')
   }
 
@@ -319,9 +328,20 @@ export class PageStack {
   }
 
   private unload(entry: PageEntry) {
+    this.left(entry)
     callHook(entry.vm, 'onUnload')
     entry.shown = false
     if (entry.def.tab !== undefined) delete this.state.tabs[entry.def.path]
+  }
+
+  private left(entry: PageEntry) {
+    for (const listener of [...this.leaveListeners]) {
+      try {
+        listener(entry.id)
+      } catch (err) {
+        console.error('[host] a leave listener failed', err)
+      }
+    }
   }
 
   private changed() {
