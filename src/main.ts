@@ -39,10 +39,12 @@ async function main() {
   const app = createApp(App)
   app.use(wallet.plugin)
   const root = app.mount('#app')
+  // Read before the browser glue takes over the history entry that names it.
+  const first = routeAtStart(host) ?? table.entry
   connectBrowser(host, root)
   const releaseUpdateCheck = host.updater.hold()
   await nextTask()
-  await startApp(host, root, routeAtStart(host) ?? table.entry)
+  await startApp(host, root, first)
   await firstScreenDrawn(host.pages, calls)
   document.getElementById('splash')?.remove()
   // Whatever the first screen does not show starts once it is on the display: the whole
