@@ -174,20 +174,24 @@ it('a list whose first reply is slow shows its loading state until the rows come
     await new Promise((done) => setTimeout(done, 3000))
     await r.continue()
   })
-  for (const [address, rows] of [
-    ['pages/notice/notice', '[data-test=row]'],
-    ['pages/wallet/wallet', '[data-test=bill]'],
-    ['pages/wallet/info', '[data-test=row]'],
-    ['pages/otc/otc', '[data-test=rate]'],
+  const ME = screen('pages/user/user')
+  for (const [address, tab, opener, rows] of [
+    ['pages/notice/notice', HOME, '[data-test=bell]', '[data-test=row]'],
+    ['pages/wallet/wallet', HOME, '[data-test=cell-check]', '[data-test=bill]'],
+    ['pages/otc/otc', HOME, '[data-test=cell-ratio]', '[data-test=rate]'],
+    ['pages/wallet/info', ME, '[data-test=more]', '[data-test=row]'],
   ]) {
-    await page.goto('about:blank')
-    await page.goto(`${baseUrl()}/#/${address}`)
+    // Reached as a user reaches it, from its tab.
+    await page.locator(`.host-tabbar__item >> nth=${tab === HOME ? 0 : 1}`).click()
+    await page.locator(`${tab} ${opener}`).click()
     const loading = page.locator(`${screen(address)} [data-test=loading]`)
     await loading.waitFor()
     expect(await loading.innerText()).toBe(t.common.loadingText)
     if (address === 'pages/notice/notice') await shot(page, 'nav-slow-list')
     await page.locator(`${screen(address)} ${rows}`).first().waitFor()
     expect(await loading.count()).toBe(0)
+    await page.goBack()
+    await page.locator(tab).waitFor()
   }
   await page.context().close()
 })
