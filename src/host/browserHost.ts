@@ -119,7 +119,9 @@ export function connectBrowser(h: Host, root: ComponentPublicInstance): void {
       // An address typed into the running app: a way there, not a step back.
       history.replaceState({ wallet: 'top' } satisfies EntryState, '', window.location.href)
       const route = routeFromAddress(h)
-      if (route) void h.pages.openLink(route).then(mirror)
+      const top = h.pages.top
+      const showing = top && route === buildRoute(top.def.path, top.query)
+      if (route && !showing) void h.pages.openLink(route).then(mirror)
       else mirror()
       return
     }
