@@ -193,5 +193,13 @@ it('a list whose first reply is slow shows its loading state until the rows come
     await page.goBack()
     await page.locator(tab).waitFor()
   }
+  // A reload there too: the splash gives way to the list's own loading state.
+  await page.locator('.host-tabbar__item >> nth=0').click()
+  await page.locator(`${HOME} [data-test=bell]`).click()
+  await page.locator(`${screen('pages/notice/notice')} [data-test=row]`).first().waitFor()
+  await page.reload()
+  await page.locator(`${screen('pages/notice/notice')} [data-test=loading]`).waitFor()
+  expect(await page.locator('#splash').count()).toBe(0)
+  await page.locator(`${screen('pages/notice/notice')} [data-test=row]`).first().waitFor()
   await page.context().close()
 })
