@@ -75,4 +75,26 @@ describe('host view', () => {
     await w.settle()
     expect(w.wrapper.find('.host-toptip').classes()).toContain('is-below-bar')
   })
+
+  it('moves a toast off the field being typed in, though nothing was tapped', async () => {
+    w = mountWallet()
+    await w.open('/pages/index/index')
+    const field = document.createElement('input')
+    w.wrapper.find('.host-page__body').element.append(field)
+    field.focus()
+    // The frame 844 px high, the toast in its usual place at 108, the field over it.
+    const boxes = new Map<Element, Partial<DOMRect>>([
+      [w.wrapper.element, { top: 0, bottom: 844, height: 844, width: 390 }],
+      [field, { top: 100, bottom: 144, height: 44, width: 300 }],
+    ])
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const box = boxes.get(this) ?? (this.classList.contains('host-toast') ? { top: 108, bottom: 148, height: 40, width: 100 } : {})
+      return { top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0, toJSON: () => ({}), ...box } as DOMRect
+    })
+    w.host.feedback.showToast({ title: '请输入金额' })
+    await w.settle()
+    // Just below the field: 144 + 12.
+    expect((w.wrapper.find('.host-toast').element as HTMLElement).style.transform).toBe('translateY(48px)')
+    vi.restoreAllMocks()
+  })
 })
