@@ -32,8 +32,25 @@ function builtRoutes(): string[] {
   return tableRoutes().filter((r) => files.has(r))
 }
 
-/** Screens that no address opens (a link must not start a payment), reached the way a user reaches them. */
+/** Screens that need what an address does not carry, opened at an address that has it. */
+const WITH_QUERY: Record<string, string> = {
+  'pages/wallet/detail': 'pages/wallet/detail?type=3',
+  'pages/wallet/detailW': 'pages/wallet/detailW?type=4',
+  'pages/user/payTypeDetail': 'pages/user/payTypeDetail?type=4',
+  'pages/user/updatePayType': 'pages/user/updatePayType?type=4',
+}
+
+/**
+ * Screens that no address opens (a link must not start a payment, nor hand over a record),
+ * reached the way a user reaches them.
+ */
 const IN_APP_ONLY: Record<string, { from: string; open(page: Page): Promise<void> }> = {
+  'pages/notice/detail': {
+    from: 'pages/notice/notice',
+    async open(page) {
+      await page.locator('[data-route="pages/notice/notice"] [data-test=row]').first().click()
+    },
+  },
   'pages/zz/to': {
     from: 'pages/zz/index',
     async open(page) {
@@ -126,7 +143,7 @@ async function audit(page: Page, route: string, state: string): Promise<Finding[
  */
 async function check(page: Page, route: string): Promise<Finding[]> {
   await page.goto('about:blank')
-  await page.goto(`${baseUrl()}/#/${IN_APP_ONLY[route]?.from ?? route}`)
+  await page.goto(`${baseUrl()}/#/${IN_APP_ONLY[route]?.from ?? WITH_QUERY[route] ?? route}`)
   await IN_APP_ONLY[route]?.open(page)
   const screen = page.locator(`[data-route="${route}"]`)
   await screen.waitFor({ timeout: 10_000 })

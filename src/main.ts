@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { pageTable } from './pages'
 import { useHost, type PageTable } from '@/host'
-import { connectBrowser, createBrowserHost, routeFromAddress } from '@/host/browserHost'
+import { connectBrowser, createBrowserHost, routeAtStart } from '@/host/browserHost'
 import { LocalKeyValueStore } from '@/host/storage'
 import { startCatalogues, type I18n } from '@/locales'
 import { storedLanguage } from '@/common/language'
@@ -39,10 +39,12 @@ async function main() {
   const app = createApp(App)
   app.use(wallet.plugin)
   const root = app.mount('#app')
+  // Read before the browser glue takes over the history entry that names it.
+  const first = routeAtStart(host) ?? table.entry
   connectBrowser(host, root)
   const releaseUpdateCheck = host.updater.hold()
   await nextTask()
-  await startApp(host, root, routeFromAddress(host) ?? table.entry)
+  await startApp(host, root, first)
   await firstScreenDrawn(host.pages, calls)
   document.getElementById('splash')?.remove()
   // Whatever the first screen does not show starts once its paint has settled, never in the

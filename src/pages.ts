@@ -3,6 +3,12 @@ import type { PageDef, PageTable } from '@/host/types'
 
 type Route = Omit<PageDef, 'path' | 'load'>
 
+/** A screen that cannot open without these query values (a record, a channel type, a payee). */
+const has =
+  (...keys: string[]) =>
+  (query: Record<string, string>) =>
+    keys.every((k) => (query[k] ?? '') !== '')
+
 // A route whose screen file does not exist yet logs an error when opened.
 const routes: Record<string, Route> = {
   'pages/index/guide': { leavesApp: true },
@@ -15,9 +21,9 @@ const routes: Record<string, Route> = {
   'pages/wallet/info': { title: '余额' },
   'pages/wallet/wallet': { title: '账单' },
   'pages/wallet/in': { title: '充值' },
-  'pages/wallet/detail': { title: '充值' },
+  'pages/wallet/detail': { title: '充值', needs: has('type'), parent: 'pages/wallet/in' },
   'pages/wallet/withdraw': { title: '速汇' },
-  'pages/wallet/detailW': { title: '速汇' },
+  'pages/wallet/detailW': { title: '速汇', needs: has('type'), parent: 'pages/wallet/withdraw' },
   'pages/set/set': { title: '设置' },
   'pages/set/about': { title: '关于我们' },
   'pages/set/kf': {},
@@ -30,14 +36,14 @@ const routes: Record<string, Route> = {
   'pages/user/updateLoginPwd': { title: '修改登录密码' },
   'pages/user/updatePayPwd': { title: '修改支付密码' },
   'pages/user/payType': { title: '收款方式' },
-  'pages/user/payTypeDetail': { title: '收款方式', titleButton: 'add' },
-  'pages/user/updatePayType': { title: '' },
+  'pages/user/payTypeDetail': { title: '收款方式', titleButton: 'add', needs: has('type'), parent: 'pages/user/payType' },
+  'pages/user/updatePayType': { title: '', needs: (q) => has('type')(q) || has('data')(q), parent: 'pages/user/payType' },
   'pages/user/updateEncrypAddress': { title: '添加银行卡' },
   'pages/user/encrypAddress': { title: '银行卡', titleButton: 'add' },
   'pages/user/realname': { title: '实名认证' },
   'pages/user/personCenter/personCenter': { title: '个人中心' },
   'pages/notice/notice': { title: '公告列表' },
-  'pages/notice/detail': { title: '公告详情' },
+  'pages/notice/detail': { title: '公告详情', needs: has('data'), parent: 'pages/notice/notice' },
 }
 
 // Every screen file under pages/ is a route of the same name and its own lazily loaded chunk,

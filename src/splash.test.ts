@@ -51,6 +51,22 @@ describe('splash', () => {
     expect(drawn).toBe(true)
   })
 
+  it('gives way to a first screen that shows its own loading state, not to one hidden below', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    const { h, pages } = fakeHost()
+    const calls = trackCalls(h)
+    void h.http(req)
+    document.body.innerHTML = '<section class="host-page" style="display: none"><p data-waiting></p></section><section class="host-page"></section>'
+    let drawn = false
+    void firstScreenDrawn(pages, calls, document, 5000).then(() => (drawn = true))
+    await vi.advanceTimersByTimeAsync(400)
+    expect(drawn).toBe(false)
+    document.querySelectorAll('.host-page')[1].innerHTML = '<div data-waiting></div>'
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn).toBe(true)
+    document.body.innerHTML = ''
+  })
+
   it('holds what waits for the first screen until the start releases it, and runs it at once otherwise', async () => {
     const order: string[] = []
     void afterFirstScreen().then(() => order.push('unheld'))

@@ -107,6 +107,25 @@ export async function firstScreenDrawn(
     const pending = [...root.querySelectorAll<HTMLImageElement>('.host-page img')].filter((img) => !img.complete && onScreen(img))
     await Promise.all(pending.map((img) => new Promise((done) => (img.addEventListener('load', done), img.addEventListener('error', done)))))
   }
-  await Promise.race([content(), cap])
+  // A screen that shows its own loading state (a slow first reply) is better seen than the splash.
+  let observer: MutationObserver | undefined
+  const waiting = new Promise<void>((resolve) => {
+    const check = () => {
+      if (![...root.querySelectorAll('[data-waiting]')].some(onShownPage)) return
+      observer?.disconnect()
+      resolve()
+    }
+    observer = new MutationObserver(check)
+    observer.observe(root as Node, { childList: true, subtree: true })
+    check()
+  })
+  await Promise.race([content(), cap, waiting])
+  observer?.disconnect()
   clearTimeout(timer)
+}
+
+/** Inside the screen on show (the others are hidden with display: none). */
+function onShownPage(el: Element): boolean {
+  const page = el.closest<HTMLElement>('.host-page')
+  return page !== null && page.style.display !== 'none'
 }

@@ -91,6 +91,8 @@ describe('request outcomes', () => {
     expect(w.store.state.user.loginInfo.hasLogin).toBe(true)
     expect(w.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/public/login' })
     expect(w.toastTexts()).toEqual([EXPIRED_TEXT])
+    // Shown on the sign-in, not taken away with the screen that made the call.
+    expect(w.wrapper.find('.host-toast').text()).toBe(EXPIRED_TEXT)
     // The next call carries no token.
     w.http.on('/data/api.goods/index', ok({}))
     await call()

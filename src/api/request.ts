@@ -48,8 +48,8 @@ export function unwrap<D = any, I = any>(body: unknown, resolve: (reply: ServerR
   if (code === 401 || code === 1002) {
     protectedStorage.set('token', '')
     protectedStorage.set('loginInfo', '')
-    void reLaunch(SIGN_IN_ROUTE)
-    showToast({ title: EXPIRED_TEXT, icon: 'none' })
+    // Shown on the sign-in, so that leaving this screen does not take it away.
+    void reLaunch(SIGN_IN_ROUTE).then(() => showToast({ title: EXPIRED_TEXT, icon: 'none' }))
     return
   }
   if (code === 1) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { routeFromAddress } from './browserHost'
+import { routeAtStart, routeFromAddress } from './browserHost'
 import { createTestHost } from '@/testing/testHost'
 import type { PageTable } from './types'
 
@@ -19,6 +19,7 @@ const table: PageTable = {
 
 afterEach(() => {
   window.location.hash = ''
+  history.replaceState(null, '')
 })
 
 describe('the route a start takes from the address', () => {
@@ -35,5 +36,25 @@ describe('the route a start takes from the address', () => {
   ])('%s', (_case, hash, route) => {
     window.location.hash = hash
     expect(routeFromAddress(createTestHost({ table }).host)).toBe(route)
+  })
+})
+
+describe('the route a reload reopens', () => {
+  const record = 'p/form?data=%7B%22id%22%3A2%7D'
+  // The session's copy of the screen on show, and what the history entry says.
+  const shown = { shownScreen: { entry: 'e1', route: record } }
+  it.each([
+    ['the screen on show, its record from the session', '#/p/form?data=%7B%7D', { wallet: 'top', entry: 'e1' }, shown, record],
+    ['a payment form, from the session', '#/p/pay', { wallet: 'top', entry: 'e1' }, { shownScreen: { entry: 'e1', route: 'p/pay?phone=1' } }, 'p/pay?phone=1'],
+    // A link opened in this tab is a new history entry: the session's copy is not its.
+    ['another history entry', '#/p/form?type=3', { wallet: 'top', entry: 'e0' }, shown, 'p/form?type=3'],
+    ['an entry the app never wrote', '#/p/form?data=%7B%7D', null, shown, null],
+    ['an entry state written by a page', '#/p/form?data=%7B%7D', { entry: 'e1' }, shown, null],
+    ['an address edited to another screen', '#/p/guide', { wallet: 'top', entry: 'e1' }, shown, 'p/guide'],
+    ['no copy in the session', '#/p/pay', { wallet: 'top', entry: 'e1' }, {}, null],
+  ])('%s', (_case, hash, state, session, route) => {
+    window.location.hash = hash
+    history.replaceState(state, '')
+    expect(routeAtStart(createTestHost({ table, session }).host)).toBe(route)
   })
 })

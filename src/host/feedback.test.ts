@@ -14,4 +14,15 @@ describe('where a toast goes', () => {
   ])('%s', (_case, tapped, top) => {
     expect(toastTop(usual, tapped, 844)).toBe(top)
   })
+
+  // The field being typed in counts as much as the control tapped.
+  const field = { top: 120, bottom: 164 }
+  it.each([
+    ['a focused field in the usual place, the tapped button lower down: below the field', [{ top: 600, bottom: 648 }, field], 176],
+    ['a focused field under the tapped control: below both', [{ top: 110, bottom: 150 }, { top: 160, bottom: 204 }], 216],
+    ['a button just below the field: below the button', [{ top: 176, bottom: 220 }, field], 232],
+    ['the field and a button from there down: above the field', [field, { top: 160, bottom: 840 }], 68],
+  ])('%s', (_case, avoid, top) => {
+    expect(toastTop(usual, avoid, 844)).toBe(top)
+  })
 })

@@ -14,18 +14,26 @@ export interface Span {
 }
 
 /**
- * Where the toast (or loading box) goes so that it never covers the control just tapped: its
- * usual place near the top when that is clear of the control (null), else just below the control,
- * else just above it. Returns the toast's top.
+ * Where the toast (or loading box) goes so that it never covers what the user is working with
+ * (the control just tapped, the field being typed in): its usual place near the top when that is
+ * clear of all of them (null), else just below one of them, else just above, the nearest place
+ * that fits the frame and covers none. Returns the toast's top.
  */
-export function toastTop(toast: Span, tapped: Span | null, frameHeight: number, gap = TOAST_GAP_PX): number | null {
-  if (!tapped || tapped.bottom <= tapped.top) return null
+export function toastTop(toast: Span, avoid: Span | null | Array<Span | null>, frameHeight: number, gap = TOAST_GAP_PX): number | null {
+  const spans = (Array.isArray(avoid) ? avoid : [avoid]).filter((s): s is Span => s !== null && s.bottom > s.top)
   const height = toast.bottom - toast.top
-  const clear = toast.bottom + gap <= tapped.top || toast.top >= tapped.bottom + gap
-  if (clear) return null
-  const below = tapped.bottom + gap
-  if (below + height + gap <= frameHeight) return below
-  return Math.max(gap, tapped.top - gap - height)
+  const clearAt = (top: number) => spans.every((s) => top + height + gap <= s.top || top >= s.bottom + gap)
+  if (clearAt(toast.top)) return null
+  const fits = (top: number) => top >= gap && top + height + gap <= frameHeight
+  const nearest = (a: number, b: number) => Math.abs(a - toast.top) - Math.abs(b - toast.top)
+  const below = spans.map((s) => s.bottom + gap).sort(nearest)
+  const above = spans.map((s) => s.top - gap - height).sort(nearest)
+  const place = [...below, ...above].find((top) => fits(top) && clearAt(top))
+  if (place !== undefined) return place
+  // Nowhere clear of all: clear of the first (the tapped control) at least.
+  const first = spans[0]
+  if (first.bottom + gap + height + gap <= frameHeight) return first.bottom + gap
+  return Math.max(gap, first.top - gap - height)
 }
 
 export interface ToastState {
@@ -33,6 +41,8 @@ export interface ToastState {
   text: string
   icon: ToastIcon
   mask: boolean
+  /** The screen it was shown on. */
+  owner: number | undefined
 }
 
 export interface ModalState extends Required<ModalOptions> {
@@ -44,6 +54,7 @@ export interface TopTipState {
   id: number
   text: string
   type: TopTipType
+  owner: number | undefined
 }
 
 /**
@@ -68,7 +79,7 @@ export class Feedback {
 
   showToast(opts: ToastOptions): void {
     clearTimeout(this.toastTimer)
-    this.state.toast = { kind: 'toast', text: opts.title, icon: opts.icon ?? 'none', mask: opts.mask ?? false }
+    this.state.toast = { kind: 'toast', text: opts.title, icon: opts.icon ?? 'none', mask: opts.mask ?? false, owner: this.overlays.topScreen() }
     const shown = this.state.toast
     this.toastTimer = setTimeout(() => {
       if (this.state.toast === shown) this.state.toast = null
@@ -78,12 +89,27 @@ export class Feedback {
 
   showLoading(text = ''): void {
     clearTimeout(this.toastTimer)
-    this.state.toast = { kind: 'loading', text, icon: 'loading', mask: false }
+    this.state.toast = { kind: 'loading', text, icon: 'loading', mask: false, owner: this.overlays.topScreen() }
   }
 
   /** Hides the loading box; a toast that has taken its place stays. */
   hideLoading(): void {
     if (this.state.toast?.kind === 'loading') this.state.toast = null
+  }
+
+  /**
+   * A screen was left: its toast, loading box and top tip go with it, so that none covers the
+   * next screen or speaks for it.
+   */
+  screenLeft(id: number): void {
+    if (this.state.toast && this.state.toast.owner === id) {
+      clearTimeout(this.toastTimer)
+      this.state.toast = null
+    }
+    if (this.state.tip && this.state.tip.owner === id) {
+      clearTimeout(this.tipTimer)
+      this.state.tip = null
+    }
   }
 
   showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
@@ -117,7 +143,7 @@ export class Feedback {
 
   showTopTip(text: string, type: TopTipType = 'error', duration = DEFAULT_TIP_MS): void {
     clearTimeout(this.tipTimer)
-    const tip = { id: ++this.seq, text, type }
+    const tip = { id: ++this.seq, text, type, owner: this.overlays.topScreen() }
     this.state.tip = tip
     this.tipTimer = setTimeout(() => {
       if (this.state.tip?.id === tip.id) this.state.tip = null

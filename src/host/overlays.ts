@@ -14,7 +14,8 @@ export class OverlayStack {
   private readonly open: OverlayEntry[] = []
   private seq = 0
 
-  constructor(private readonly topScreen: () => number | undefined = () => undefined) {}
+  /** `topScreen` gives the id of the screen on top, the one that owns what opens now. */
+  constructor(readonly topScreen: () => number | undefined = () => undefined) {}
 
   /**
    * Registers an open overlay; `close` is what the back key does to it (returning false keeps it

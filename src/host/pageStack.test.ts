@@ -36,6 +36,8 @@ const table: PageTable = {
     { path: 'p/b', title: 'B' },
     { path: 'p/guarded' },
     { path: 'p/alone', startsAlone: true },
+    { path: 'p/detail', needs: (q) => Boolean(q.data), parent: 'p/b' },
+    { path: 'p/orphan', needs: (q) => Boolean(q.id) },
     { path: 'pages/public/login' },
     { path: 'p/home', tab: 0 },
     { path: 'p/me', tab: 1 },
@@ -181,6 +183,40 @@ describe('page stack', () => {
     w = mountWallet({ table, screens: { 'p/a': screen('a'), 'p/home': screen('home', [authMixin]) } })
     await w.launch('/pages/public/login')
     expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(['p/home', 'pages/public/login'])
+  })
+
+  it('never opens a screen without what it needs: a start opens its list (or home), an in-app call stays put', async () => {
+    for (const [url, stack] of [
+      ['/p/detail?data=1', ['p/home', 'p/detail']],
+      ['/p/detail', ['p/home', 'p/b']],
+      ['/p/detail?data=', ['p/home', 'p/b']],
+      ['/p/orphan', ['p/home']],
+    ] as const) {
+      start()
+      await w.launch(url)
+      expect(w.pages.state.stack.map((e) => e.def.path), url).toEqual(stack)
+    }
+    start()
+    await w.open('/p/a')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await w.pages.navigateTo('/p/detail')
+    await w.settle()
+    expect(w.pages.state.stack.map((e) => e.def.path)).toEqual(['p/a'])
+    expect(w.wrapper.find('.screen-a').isVisible()).toBe(true)
+  })
+
+  it('opens an address typed into the running app above what shows, or its list when it lacks what it needs', async () => {
+    for (const [url, stack] of [
+      ['p/b?x=1', ['p/a', 'p/b']],
+      ['p/detail', ['p/a', 'p/b']],
+      ['p/me', ['p/me']],
+    ] as const) {
+      start()
+      await w.open('/p/a')
+      await w.pages.openLink(url)
+      await w.settle()
+      expect(w.pages.state.stack.map((e) => e.def.path), url).toEqual(stack)
+    }
   })
 
   it('sets the title of the top screen and the tab texts', async () => {

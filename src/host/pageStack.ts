@@ -39,6 +39,10 @@ export function callHook(vm: ComponentPublicInstance | null | undefined, name: P
   }
 }
 
+function hasWhatItNeeds(def: PageDef, query: Record<string, string>): boolean {
+  return !def.needs || def.needs(query)
+}
+
 export type ComponentResolver = (def: PageDef) => Promise<Component | null>
 
 async function loadComponent(def: PageDef): Promise<Component | null> {
@@ -67,6 +71,8 @@ export class PageStack {
   })
   /** Called after every change of the top screen (the browser host mirrors it in the address). */
   onTopChange: ((entry: PageEntry | undefined) => void) | null = null
+  /** Who hears that a screen was left (covered by another, closed, or switched away from). */
+  private readonly leaveListeners = new Set<(id: number) => void>()
 
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
@@ -122,6 +128,11 @@ export class PageStack {
         if (!target) return
         if (target.def.tab !== undefined) {
           console.error(`[host] navigateTo cannot open the tab route /${target.def.path}; use switchTab.`)
+          return
+        }
+        // The screen it was asked from stays: better than a blank form.
+        if (!hasWhatItNeeds(target.def, target.query)) {
+          console.error(`[host] /${target.def.path} was opened without what it needs.`)
           return
         }
         this.hide(this.top)
@@ -191,15 +202,31 @@ export class PageStack {
    * screen (a signed-out home tab opens the sign-in), and then it is not opened twice.
    */
   async launch(url: string): Promise<void> {
-    const { path } = parseRoute(url)
+    const { path, query } = parseRoute(url)
     const def = this.byPath.get(path)
     const home = this.table.tabBar[0]?.path
+    // A deep address without its parameters: the screen's list, or the home tab.
+    if (def && !hasWhatItNeeds(def, query)) return this.launch(def.parent ?? home ?? this.table.entry)
     if (def?.tab !== undefined) return this.switchTab(url)
     if (!def || def.startsAlone || path === this.table.entry || home === undefined) return this.reLaunch(url)
     await this.switchTab(home)
     await this.settled()
     // A signed-out home has already opened the sign-in: that one is not opened twice.
     if (this.top?.def.path !== path) await this.navigateTo(url)
+  }
+
+  /**
+   * A route typed into the address of the running app: opened above what shows, as a link would
+   * (a tab is switched to), or its list when it lacks what it needs.
+   */
+  openLink(url: string): Promise<void> {
+    const { path, query } = parseRoute(url)
+    const def = this.byPath.get(path)
+    if (!def) return this.idle()
+    if (!hasWhatItNeeds(def, query)) return def.parent ? this.openLink(def.parent) : this.idle()
+    if (def.tab !== undefined) return this.switchTab(url)
+    if (path === this.table.entry) return this.reLaunch(url)
+    return this.navigateTo(url)
   }
 
   setTitle(text: string): void {
@@ -211,9 +238,15 @@ export class PageStack {
     if (index >= 0 && index < this.state.tabTexts.length) this.state.tabTexts[index] = text
   }
 
+  /** Calls `listener` with the id of each screen the user leaves; returns the unsubscribe. */
+  onLeave(listener: (id: number) => void): () => void {
+    this.leaveListeners.add(listener)
+    return () => void this.leaveListeners.delete(listener)
+  }
+
   /** The app went to the background or came back: the top screen hides or shows with it. */
   appHidden(): void {
-    this.hide(this.top)
+    this.hide(this.top, false)
   }
 
   appShown(): void {
@@ -281,9 +314,10 @@ export class PageStack {
     callHook(entry.vm, 'onReady')
   }
 
-  private hide(entry: PageEntry | undefined) {
+  private hide(entry: PageEntry | undefined, leaving = true) {
     if (!entry || !entry.shown) return
     entry.shown = false
+    if (leaving) this.left(entry)
     callHook(entry.vm, 'onHide')
   }
 
@@ -294,9 +328,20 @@ export class PageStack {
   }
 
   private unload(entry: PageEntry) {
+    this.left(entry)
     callHook(entry.vm, 'onUnload')
     entry.shown = false
     if (entry.def.tab !== undefined) delete this.state.tabs[entry.def.path]
+  }
+
+  private left(entry: PageEntry) {
+    for (const listener of [...this.leaveListeners]) {
+      try {
+        listener(entry.id)
+      } catch (err) {
+        console.error('[host] a leave listener failed', err)
+      }
+    }
   }
 
   private changed() {

@@ -18,6 +18,13 @@ export interface PageDef {
   startsAlone?: boolean
   /** Never reopened from an address: its query starts a money movement, which a link must not. */
   inAppOnly?: boolean
+  /**
+   * What the screen cannot open without, judged on its query: opened without it, it stays
+   * unopened (an in-app call) or its `parent` opens in its place (a start at its address).
+   */
+  needs?: (query: Record<string, string>) => boolean
+  /** The list a screen belongs to: what opens when it cannot. */
+  parent?: string
   /** Loads the screen; absent while the screen is not built. */
   load?: () => Promise<Component | { default: Component }>
 }

@@ -198,6 +198,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
     },
     async (def) => screens[def.path] ?? standIn(def.path),
   )
+  pages.onLeave((id) => feedback.screenLeft(id))
   const opened: string[] = []
   const host: Host = {
     table,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountWallet, NO_REPLY, ok, type MountedWallet } from '@/testing'
+import { mountWallet, NO_REPLY, ok, signedInRecord, type MountedWallet } from '@/testing'
 import { holdFirstScreen } from '@/splash'
 import Guide from './guide.vue'
 
@@ -88,10 +88,17 @@ describe('guide', () => {
     expect(w.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/index/index' })
   })
 
-  it('goes straight to the home tab once the guide was passed', async () => {
-    await start('a.png', { launchFlag: true })
+  it.each([
+    ['once the guide was passed', { storage: { launchFlag: true } }],
+    // Signed in on a phone that never kept the flag (cleared, or signed in through a link).
+    ['for a signed-in user who never saw it', { secure: { token: 'tok-1', loginInfo: JSON.stringify(signedInRecord) } }],
+  ])('goes straight to the home tab %s', async (_case, kept) => {
+    w = mountWallet({ screens: { 'pages/index/guide': Guide }, ...kept })
+    w.http.on('/data/api.system/config', ok({ logo: 'l.png', lead: 'a.png' }))
+    await w.launch('/pages/index/guide')
     expect(w.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/index/index' })
     expect(w.pages.top?.def.path).toBe('pages/index/index')
+    expect(slides()).toHaveLength(0)
   })
 
   it('counts a failed read of launchFlag as passed from the next launch on', async () => {

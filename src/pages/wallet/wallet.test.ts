@@ -154,16 +154,14 @@ describe('bills: rows', () => {
     expect(bills()[0].find('.bill__ratio').text()).toBe('7')
   })
 
-  it('the photo button opens the voucher, or an empty pop-up when there is none', async () => {
+  it('the photo button opens the voucher; a recharge without one has no photo button', async () => {
     await start()
-    await replyHeld(0, infoReply([{ ...recharge(1), pic: '/uploads/v.png' }, recharge(2)], 1, 1))
+    await replyHeld(0, infoReply([{ ...recharge(1), pic: '/uploads/v.png' }, recharge(2), { ...recharge(3), pic: ' ' }, { ...recharge(4), pic: null }], 1, 1))
+    expect(bills().map((b) => b.find('[data-test="photo"]').exists())).toEqual([true, false, false, false])
     await w.wrapper.findAll('[data-test="photo"]')[0].trigger('click')
     await w.settle()
+    expect(document.querySelector('.bills__pic')?.getAttribute('aria-label')).toBe('查看照片')
     expect(document.querySelector('[data-test="pic"]')?.getAttribute('src')).toBe('/uploads/v.png')
-    await w.wrapper.findAll('[data-test="photo"]')[1].trigger('click')
-    await w.settle()
-    expect(document.querySelector(".bills__pic")?.getAttribute("aria-label")).toBe("查看照片")
-    expect(document.querySelector('[data-test="pic"]')).toBeNull()
     ;(document.querySelector('[data-test="popup-close"]') as HTMLButtonElement).click()
     await w.settle()
     expect((document.querySelector('.bills__pic') as HTMLElement).style.display).toBe('none')
