@@ -1,4 +1,4 @@
-// `npx tsx bench/abuse.ts [sms|exchange|socket|history|flood|resend|burst|harvest]`: what an attacker on loopback gets
+// `npx tsx bench/abuse.ts [sms|exchange|socket|history|flood|resend|burst|harvest|chart]`: what an attacker on loopback gets
 // out of the sandbox, as figures: SMS-code guesses, value created by exchange round trips, the test exchange under many
 // subscriptions and under floods of history requests, a static page's time under a flood of wrong sign-ins, bookings from one confirmation whose replies
 // are lost, right passwords sent all at once, and phone numbers harvested. Prints; never fails.
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import WebSocket from 'ws'
+import { chartFlood } from './chartFlood'
 
 const dist = mkdtempSync(join(tmpdir(), 'abuse-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
@@ -273,8 +274,8 @@ async function historyFlood() {
   console.log(`history flood: sign-in idle ${idle.toFixed(0)} ms, while 1 socket sends 1,500 history requests ${one.toFixed(0)} ms, while 4 sockets send 1,500 each ${four.toFixed(0)} ms; ${accepted} of 50 sockets from one address accepted`)
 }
 
-// Names on the command line pick some: sms, exchange, socket, history, flood, resend, burst, harvest.
+// Names on the command line pick some: sms, exchange, socket, history, flood, resend, burst, harvest, chart.
 const picked = process.argv.slice(2)
-const runs = { sms: smsGuessing, exchange: roundTrips, socket: subscriptions, history: historyFlood, flood: signInFlood, resend: lostReplies, burst: rightPasswordBurst, harvest }
+const runs = { sms: smsGuessing, exchange: roundTrips, socket: subscriptions, history: historyFlood, flood: signInFlood, resend: lostReplies, burst: rightPasswordBurst, harvest, chart: chartFlood }
 for (const [name, run] of Object.entries(runs)) if (!picked.length || picked.includes(name)) await run()
 process.exit(0)

@@ -61,11 +61,12 @@ export const SILENT_MS = 10_000
 /** An inflated frame larger than this is dropped: a small gzip frame can inflate to gigabytes. */
 export const MAX_FRAME_BYTES = 1 << 20
 /**
- * Inflated bytes one connection may bring in a second. The exchange's own traffic (a history
- * window, ten ticks and a detail record a second) is tens of KB; a peer past this is flooding the
- * page: the connection is given up and the next one waits its growing pause.
+ * Inflated bytes one connection may bring in a second: two frames at the bound and room beside
+ * them. The exchange's own traffic (a history window, ten ticks and a detail record a second) is
+ * tens of KB; a peer past this is flooding the page: the connection is given up and the next one
+ * waits its growing pause. Every inflated byte is held as text, then as a record, until collected.
  */
-export const INFLATED_BYTES_PER_SECOND = 4 * MAX_FRAME_BYTES
+export const INFLATED_BYTES_PER_SECOND = 2 * MAX_FRAME_BYTES + (256 << 10)
 // Fed to the inflater a slice at a time, so that one step inflates at most about 1 MB (gzip
 // expands at most about 1,000 times) and reading can stop at the bound.
 const INFLATE_SLICE = 1024
