@@ -43,7 +43,7 @@ function setup(overrides: Partial<WidgetOptions> = {}) {
   })
   const options: WidgetOptions = { ...chartConfig, datafeed, interval: '1D', symbol: 'btcusdt', ...overrides }
   const frames: Array<() => void> = []
-  const widget = new ChartWidget(options, { init, now: () => NOW, frame: (run) => frames.push(run) })
+  const widget = new ChartWidget(options, { init, now: () => NOW, frame: (run) => frames.push(run), nextTask: (run) => run() })
   /** Runs what waits for the next animation frame. */
   const nextFrame = () => frames.splice(0).forEach((run) => run())
   return { bus, socket, fake, init, widget, frames, nextFrame, container: document.getElementById('chart_container')! }

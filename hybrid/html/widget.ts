@@ -154,6 +154,11 @@ export interface WidgetDeps {
   init?: (container: HTMLElement, options?: Options) => Chart | null
   now?: () => number
   frame?: FrameScheduler
+  nextTask?: (run: () => void) => void
+}
+
+const nextTask = (run: () => void) => {
+  setTimeout(run, 0)
 }
 
 export class ChartWidget {
@@ -229,14 +234,18 @@ export class ChartWidget {
       resolution: () => this.currentResolution,
     }
 
+    // The feed is asked in a task of its own: setting the chart up and starting its data in one
+    // would make one long task of the two, which holds a tap on a slow phone.
     const feed = options.datafeed
-    feed.onReady(() => {
-      feed.resolveSymbol(
-        options.symbol ?? '',
-        (info) => this.start(info),
-        (reason) => console.warn('symbol not resolved', reason),
-      )
-    })
+    ;(deps.nextTask ?? nextTask)(() =>
+      feed.onReady(() => {
+        feed.resolveSymbol(
+          options.symbol ?? '',
+          (info) => this.start(info),
+          (reason) => console.warn('symbol not resolved', reason),
+        )
+      }),
+    )
   }
 
   /** Runs the callback once the chart is set up (at once, asynchronously, when it already is). */
