@@ -1,10 +1,11 @@
-// `npx tsx bench/abuse.ts [sms|exchange|socket|history|flood|resend|burst|harvest|lockout|stall|smsblock|sockets]`: what an
-// attacker on loopback gets out of the sandbox, as figures: SMS-code guesses, value created by exchange round trips, the
-// test exchange under many subscriptions and under floods of history requests, a static page's time under a flood of
-// wrong sign-ins, bookings from one confirmation whose replies are lost, right passwords sent all at once, phone numbers
-// harvested, users locked out by strangers, other users' calls while one address floods the sign-in, password-change
-// codes blocked by strangers' resets, and the sign-in while many addresses use the test exchange's history. Prints;
-// never fails. Loopback addresses 127.0.0.2 and up stand for other clients.
+// `npx tsx bench/abuse.ts [sms|exchange|socket|history|flood|resend|burst|harvest|lockout|stall|smsblock|sockets|books|chart]`:
+// what an attacker on loopback gets out of the sandbox, as figures: SMS-code guesses, value created by exchange round
+// trips, the test exchange under many subscriptions and under floods of history requests, a static page's time under a
+// flood of wrong sign-ins, bookings from one confirmation whose replies are lost, right passwords sent all at once, phone
+// numbers harvested, users locked out by strangers, other users' calls while one address floods the sign-in,
+// password-change codes blocked by strangers' resets, the sign-in while many addresses use the test exchange's history,
+// the books' rates as they grow, and the chart page under a flooding peer. Prints; never fails. Loopback addresses
+// 127.0.0.2 and up stand for other clients.
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
@@ -15,6 +16,7 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import WebSocket from 'ws'
 import { books } from './books'
+import { chartFlood } from './chartFlood'
 
 const dist = mkdtempSync(join(tmpdir(), 'abuse-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
@@ -457,7 +459,7 @@ async function historySockets() {
   console.log(`history sockets: sign-in median ${rows.join(', ')}`)
 }
 
-// Names on the command line pick some: sms, exchange, socket, history, flood, resend, burst, harvest, lockout, stall, smsblock, sockets, books.
+// Names on the command line pick some: sms, exchange, socket, history, flood, resend, burst, harvest, lockout, stall, smsblock, sockets, books, chart.
 const picked = process.argv.slice(2)
 const runs = {
   sms: smsGuessing,
@@ -473,6 +475,7 @@ const runs = {
   smsblock: smsBlock,
   sockets: historySockets,
   books,
+  chart: chartFlood,
 }
 for (const [name, run] of Object.entries(runs)) if (!picked.length || picked.includes(name)) await run()
 process.exit(0)

@@ -20,6 +20,24 @@ async function chromePath(): Promise<string> {
   return packaged.executablePath()
 }
 
+/**
+ * Lighthouse's trace engine prints a page without a largest paint (the guide's slides) as a stack
+ * trace, beside the figure it leaves empty; the bench shows that figure as "n/a" instead.
+ */
+async function withoutNoLcpTraces<T>(run: () => Promise<T>): Promise<T> {
+  const error = console.error
+  console.error = (...args: unknown[]) => {
+    const [first] = args
+    if (first instanceof Error && first.constructor.name === 'LanternError' && first.message === 'NO_LCP') return
+    error(...args)
+  }
+  try {
+    return await run()
+  } finally {
+    console.error = error
+  }
+}
+
 export async function openLighthouse() {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
@@ -27,7 +45,9 @@ export async function openLighthouse() {
   return {
     /** `keepStorage` keeps what the browser holds for the page's origin (a sign-in) instead of clearing it first. */
     async run(url: string, keepStorage = false): Promise<LighthouseFigures> {
-      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'silent', output: 'json', disableStorageReset: keepStorage })
+      const result = await withoutNoLcpTraces(() =>
+        lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'silent', output: 'json', disableStorageReset: keepStorage }),
+      )
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
       const { lhr } = result
       if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)

@@ -141,14 +141,15 @@ describe('chart page', () => {
     await page.close()
   })
 
-  it('keeps a symbol the exchange does not know empty, with its case kept in the channels', async () => {
+  it('shows a symbol the exchange refuses as an empty chart, its spinner ended, with its case kept in the channels', async () => {
     const { page, sent } = await openChart('?symbol=BTCUSDT')
-    await page.waitForFunction(() => document.getElementById('chart_container')?.dataset.resolution === '1D')
+    await page.waitForFunction(() => document.getElementById('chart_container')?.dataset.bars === '0', null, { timeout: 10_000 })
     await page.waitForTimeout(1500)
     expect(await page.title()).toBe('BTCUSDT')
     expect(JSON.parse(sent[0]).req).toBe('market.BTCUSDT.kline.1day')
     expect(await page.textContent('#close')).toBe('0.00')
-    expect(await page.evaluate(() => document.getElementById('chart_container')!.dataset.bars)).toBeUndefined()
+    expect(await page.locator('.chart-loading').count()).toBe(0)
+    expect(await page.locator('#chart_container canvas').count()).toBeGreaterThan(0)
     await page.close()
   })
 

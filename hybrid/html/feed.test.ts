@@ -100,6 +100,18 @@ describe('getBars', () => {
     expect(feed.detafeed_historyTime).toBe(T)
     expect(feed.detafeed_lastResolution).toBe('1D')
   })
+
+  it('hands a refusal of the latest request to its error callback, once', () => {
+    const { bus, feed } = setup()
+    const [oldResult, oldError, onResult, onError] = [vi.fn(), vi.fn(), vi.fn(), vi.fn()]
+    feed.getBars(info, '1D', 0, T, oldResult, oldError)
+    feed.getBars(info, '60', 0, T, onResult, onError)
+    bus.emit('history-error', 'too many history requests')
+    bus.emit('history-error', 'too many history requests')
+    expect(oldError).not.toHaveBeenCalled()
+    expect(onError.mock.calls).toEqual([['too many history requests']])
+    expect(onResult).not.toHaveBeenCalled()
+  })
 })
 
 describe('subscribeBars', () => {

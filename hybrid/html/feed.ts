@@ -136,7 +136,7 @@ export class FeedBase {
     _rangeStart: number,
     rangeEnd: number,
     onResult: BarsResult,
-    _onError?: (reason: string) => void,
+    onError?: (reason: string) => void,
   ): void {
     const channel = resolutionFormat(resolution, symbolInfo.name, Math.max(rangeEnd, this.detafeed_historyTime))
     const fresh =
@@ -149,8 +149,13 @@ export class FeedBase {
     }
     this.socket.sendData({ req: channel.req, id: 'id10', from: channel.from, to: channel.to }, channel.req, !fresh)
 
-    // Whatever reply comes next belongs to the latest request.
+    // Whatever reply comes next belongs to the latest request, a refusal as much as bars.
     this.bus.off('data')
+    this.bus.off('history-error')
+    this.bus.on('history-error', (reason: unknown) => {
+      this.bus.off('history-error')
+      onError?.(String(reason ?? 'refused'))
+    })
     this.bus.on('data', (data: unknown) => {
       if (!Array.isArray(data)) return
       this.detafeed_lastResolution = resolution

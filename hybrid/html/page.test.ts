@@ -27,8 +27,10 @@ function setup(search = '') {
   const bus = createEventBus()
   const config = { container_id: 'chart_container' } as WidgetOptions
   const later = vi.fn()
-  const state = startPage({ doc: document, search, bus, config, createWidget, setTimeout: later })
-  return { state, chart, createWidget, bus, config, later, ready: () => ready!() }
+  const frames: Array<() => void> = []
+  const state = startPage({ doc: document, search, bus, config, createWidget, setTimeout: later, frame: (run) => frames.push(run) })
+  const nextFrame = () => frames.splice(0).forEach((run) => run())
+  return { state, chart, createWidget, bus, config, later, frames, nextFrame, ready: () => ready!() }
 }
 
 describe('readSymbol', () => {
@@ -96,10 +98,18 @@ describe('ticker', () => {
     expect(formatTicker({ high: 0, low: 0, amount: 0, ...d })).toMatchObject({ change, color })
   })
 
-  it('writes the detail record into the header with two decimals and the CNY price', () => {
-    const { bus } = setup()
-    bus.emit('market-detail', { close: 64217.9, open: 65000, high: 66653.881, low: 63941.925, amount: 479.7449 })
+  it('writes the latest detail record of a frame into the header, once, with two decimals and the CNY price', async () => {
+    const { bus, frames, nextFrame } = setup()
     const text = (id: string) => document.getElementById(id)!.textContent
+    for (let i = 0; i < 100; i++) bus.emit('market-detail', { close: i, open: 1, high: i, low: 0, amount: i })
+    bus.emit('market-detail', { close: 64217.9, open: 65000, high: 66653.881, low: 63941.925, amount: 479.7449 })
+    expect(text('close')).toBe('0.00')
+    expect(frames).toHaveLength(1)
+    const writes = vi.fn()
+    new MutationObserver(writes).observe(document.getElementById('close')!, { childList: true, characterData: true, subtree: true })
+    nextFrame()
+    await Promise.resolve()
+    expect(writes).toHaveBeenCalledTimes(1)
     expect([text('close'), text('cny'), text('change'), text('high'), text('low'), text('amount')]).toEqual([
       '64217.90', '452094.02 ', '-1.20%', '66653.88', '63941.93', '479.74',
     ])

@@ -1,5 +1,6 @@
 // The page logic: symbol from the address, ticker header, interval buttons, widget start-up.
 import { Event, type EventBus } from './event'
+import { latestPerFrame, type FrameScheduler } from './frame'
 import type { ChartApi, WidgetOptions } from './widget'
 
 export const CNY_PER_USDT = 7.04
@@ -74,6 +75,7 @@ export interface PageDeps {
   config: WidgetOptions
   createWidget: (config: WidgetOptions) => Widget
   setTimeout?: (fn: () => void, ms: number) => unknown
+  frame?: FrameScheduler
 }
 
 export const MOVING_AVERAGES = [
@@ -91,7 +93,8 @@ export function startPage(deps: PageDeps): PageState {
   if (symbol) state.index_market = symbol
   doc.title = state.index_market.toUpperCase()
 
-  bus.on('market-detail', (d: DetailTick) => updateTicker(doc, d))
+  // However fast the records come, the header is written at most once a frame, with the latest.
+  bus.on('market-detail', latestPerFrame((d: DetailTick) => updateTicker(doc, d), deps.frame))
 
   const initOnReady = () => {
     deps.config.interval = state.index_activeCycle

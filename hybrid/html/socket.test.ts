@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createEventBus } from './event'
-import { createSocketClient, HEALTHY_MS, inflate, marketEndpoint, MAX_FRAME_BYTES, SILENT_MS, type HistoryRequest } from './socket'
+import { createSocketClient, HEALTHY_MS, INFLATED_BYTES_PER_SECOND, inflate, marketEndpoint, MAX_FRAME_BYTES, SILENT_MS, type HistoryRequest } from './socket'
 
 class FakeSocket {
   static all: FakeSocket[] = []
@@ -227,6 +227,61 @@ describe('frames received', () => {
     ws.receive(tick(3, 0))
     await until(() => seen.includes(3))
     expect(seen).toEqual([2, 3])
+  })
+
+  it('passes a refusal of the history request on, and no other error reply', async () => {
+    const { ws, bus } = await opened()
+    const refused = vi.fn()
+    bus.on('history-error', refused)
+    ws.receive({ id: 'id1', status: 'error', 'err-code': 'bad-request', 'err-msg': 'invalid topic market.x.kline.1min' })
+    ws.receive({ status: 'error', 'err-code': 'bad-request', 'err-msg': 'invalid message' })
+    ws.receive({ id: 'id10', status: 'error', 'err-code': 'bad-request', 'err-msg': 'invalid topic market.BTCUSDT.kline.1min' })
+    await until(() => refused.mock.calls.length > 0)
+    expect(refused.mock.calls).toEqual([['invalid topic market.BTCUSDT.kline.1min']])
+  })
+})
+
+describe('a flooding peer', () => {
+  // A tick padded to just under the frame bound: about 1 KB on the wire.
+  const heavy = (() => {
+    const bytes = gzipSync(JSON.stringify({ ch: 'market.btcusdt.kline.1day', tick: { id: 1, open: 1 }, pad: ' '.repeat(MAX_FRAME_BYTES - 200) }))
+    return () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)
+  })()
+  const perSecond = Math.floor(INFLATED_BYTES_PER_SECOND / MAX_FRAME_BYTES)
+
+  it('is given up past its inflated bytes a second, its queued frames unread, and each new connection waits longer', async () => {
+    const { client, bus, log } = setup()
+    let ticks = 0
+    bus.on('realTime', () => (ticks += 1))
+    client.sendData(day(1_700_000_000), 'market.btcusdt.kline.1day', false)
+    for (const pause of [500, 1000, 2000]) {
+      const ws = last()
+      ws.open()
+      ticks = 0
+      for (let i = 0; i < perSecond + 5; i++) ws.receiveRaw(heavy())
+      ws.receive({ ch: 'market.btcusdt.kline.1day', tick: { id: 2, open: 1 } })
+      await until(() => ws.closed)
+      await sleep(50)
+      expect(ticks).toBe(perSecond)
+      // market data came, yet the pause grows
+      reopensAfter(pause)
+    }
+    expect(log.mock.calls.filter(([line]) => line === 'depth-socket::flood')).toHaveLength(3)
+
+    // within the allowance second by second it is kept; once it has lasted, the pause starts over
+    const ws = last()
+    ws.open()
+    ticks = 0
+    for (let second = 1; second <= 2; second++) {
+      for (let i = 0; i < perSecond; i++) ws.receiveRaw(heavy())
+      await until(() => ticks === perSecond * second)
+      vi.advanceTimersByTime(1000)
+    }
+    expect(ws.closed).toBe(false)
+    vi.advanceTimersByTime(HEALTHY_MS)
+    for (let i = 0; i <= perSecond; i++) ws.receiveRaw(heavy())
+    await until(() => ws.closed)
+    reopensAfter(500)
   })
 })
 

@@ -28,6 +28,8 @@ export interface SocketOptions {
   bus?: EventBus
   WebSocket?: WebSocketFactory
   log?: (...args: unknown[]) => void
+  /** Clock for the byte allowance, in milliseconds. */
+  now?: () => number
 }
 
 export interface SocketClient {
@@ -58,6 +60,13 @@ export const HEALTHY_MS = 3000
 export const SILENT_MS = 10_000
 /** An inflated frame larger than this is dropped: a small gzip frame can inflate to gigabytes. */
 export const MAX_FRAME_BYTES = 1 << 20
+/**
+ * Inflated bytes one connection may bring in a second: two frames at the bound and room beside
+ * them. The exchange's own traffic (a history window, ten ticks and a detail record a second) is
+ * tens of KB; a peer past this is flooding the page: the connection is given up and the next one
+ * waits its growing pause. Every inflated byte is held as text, then as a record, until collected.
+ */
+export const INFLATED_BYTES_PER_SECOND = 2 * MAX_FRAME_BYTES + (256 << 10)
 // Fed to the inflater a slice at a time, so that one step inflates at most about 1 MB (gzip
 // expands at most about 1,000 times) and reading can stop at the bound.
 const INFLATE_SLICE = 1024
@@ -115,14 +124,49 @@ export async function inflate(data: unknown, limit = MAX_FRAME_BYTES): Promise<s
   return text + decoder.decode()
 }
 
+/** One connection's health signal, its byte allowance, and what to do when it floods. */
+interface Link {
+  /** Given up: whatever it still has queued is dropped unread. */
+  gone: boolean
+  healthy: () => void
+  budget: ReturnType<typeof inflateBudget>
+  flooded: () => void
+}
+
 function isRecord(value: unknown): value is Record<string, any> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Counts inflated bytes in whole seconds; what is left of this second's allowance. */
+function inflateBudget(perSecond: number, now: () => number) {
+  let second = -1
+  let spent = 0
+  const roll = () => {
+    const current = Math.floor(now() / 1000)
+    if (current !== second) {
+      second = current
+      spent = 0
+    }
+  }
+  return {
+    left() {
+      roll()
+      return Math.max(0, perSecond - spent)
+    },
+    spend(bytes: number) {
+      roll()
+      spent += bytes
+    },
+  }
 }
 
 export function createSocketClient(options: SocketOptions): SocketClient {
   const bus = options.bus ?? Event
   const log = options.log ?? ((...args: unknown[]) => console.log(...args))
+  const now = options.now ?? Date.now
   let retryMs = RETRY_FIRST_MS
+  // Apart from `retryMs`: a flooding peer sends market data at once, which would count as healthy.
+  let floodRetryMs = RETRY_FIRST_MS
   let retryTimer: ReturnType<typeof setTimeout> | undefined
   // Frames are inflated asynchronously; chaining keeps them in arrival order.
   let frames: Promise<void> = Promise.resolve()
@@ -133,20 +177,47 @@ export function createSocketClient(options: SocketOptions): SocketClient {
       bus.emit('market-detail', record.tick)
       return
     }
+    // The exchange refused the history request: the feed is not left waiting for bars.
+    if (record.status === 'error' && record.id !== undefined && record.id === client.historyData?.id) {
+      bus.emit('history-error', record['err-msg'])
+    }
     if (record.tick !== undefined) bus.emit('realTime', record.tick)
     if (record.ping !== undefined && ws.readyState === OPEN) ws.send(JSON.stringify({ pong: record.ping }))
     client.lastRealTimeData = client.realTimeData
     if (Array.isArray(record.data)) bus.emit('data', record.data)
   }
 
-  async function handleFrame(ws: WebSocketLike, data: unknown, healthy: () => void) {
+  async function handleFrame(ws: WebSocketLike, data: unknown, link: Link) {
+    if (link.gone || client.socket !== ws) return
+    const left = link.budget.left()
+    if (left === 0) return link.flooded()
+    const limit = Math.min(MAX_FRAME_BYTES, left)
+    let text: string
+    try {
+      text = await inflate(data, limit)
+    } catch (err) {
+      if (err instanceof RangeError) {
+        link.budget.spend(limit)
+        if (limit < MAX_FRAME_BYTES) link.flooded()
+      }
+      return // not gzip, or past its bound: dropped
+    }
+    link.budget.spend(text.length)
     let record: unknown
     try {
-      record = JSON.parse(await inflate(data))
+      record = JSON.parse(text)
     } catch {
-      return // not gzip or not JSON: dropped
+      return // not JSON: dropped
     }
-    if (isRecord(record)) dispatch(ws, record, healthy)
+    if (isRecord(record) && !link.gone) dispatch(ws, record, link.healthy)
+  }
+
+  function reopenAfter(pause: number) {
+    if (retryTimer !== undefined) return
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined
+      client.initWs()
+    }, pause)
   }
 
   function reopen(wasHealthy: boolean) {
@@ -155,11 +226,7 @@ export function createSocketClient(options: SocketOptions): SocketClient {
       client.initWs()
       return
     }
-    if (retryTimer !== undefined) return
-    retryTimer = setTimeout(() => {
-      retryTimer = undefined
-      client.initWs()
-    }, retryMs)
+    reopenAfter(retryMs)
     retryMs = Math.min(retryMs * 2, RETRY_MAX_MS)
   }
 
@@ -207,6 +274,7 @@ export function createSocketClient(options: SocketOptions): SocketClient {
       let lasted = false
       let healthTimer: ReturnType<typeof setTimeout> | undefined
       let silenceTimer: ReturnType<typeof setTimeout> | undefined
+      let calmTimer: ReturnType<typeof setTimeout> | undefined
       // The pause starts over only here: an exchange that accepts and drops at once keeps backing off.
       const proveHealthy = () => {
         clearTimeout(healthTimer)
@@ -214,20 +282,39 @@ export function createSocketClient(options: SocketOptions): SocketClient {
         healthy = true
         retryMs = RETRY_FIRST_MS
       }
+      // Drops the connection without waiting for its closing handshake, which a silent or
+      // flooding peer may never finish; what it still has queued is not read.
+      const giveUp = () => {
+        link.gone = true
+        clearTimeout(healthTimer)
+        clearTimeout(silenceTimer)
+        clearTimeout(calmTimer)
+        ws.onopen = ws.onmessage = ws.onclose = null
+        try {
+          ws.close()
+        } catch (err) {
+          log(err)
+        }
+      }
+      const link: Link = {
+        gone: false,
+        healthy: proveHealthy,
+        budget: inflateBudget(INFLATED_BYTES_PER_SECOND, now),
+        flooded: () => {
+          if (link.gone || client.socket !== ws) return
+          log('depth-socket::flood')
+          giveUp()
+          reopenAfter(floodRetryMs)
+          floodRetryMs = Math.min(floodRetryMs * 2, RETRY_MAX_MS)
+        },
+      }
       // A dead link or a stalled exchange sends nothing, not even pings, and may never close.
       const watch = () => {
         clearTimeout(silenceTimer)
         silenceTimer = setTimeout(() => {
           if (client.socket !== ws) return
           log('depth-socket::silent')
-          clearTimeout(healthTimer)
-          ws.onopen = ws.onmessage = ws.onclose = null
-          try {
-            ws.close()
-          } catch (err) {
-            log(err)
-          }
-          // The closing handshake with a silent peer may never end: reopen without waiting for it.
+          giveUp()
           reopen(false)
         }, SILENT_MS)
       }
@@ -239,6 +326,8 @@ export function createSocketClient(options: SocketOptions): SocketClient {
           lasted = true
           if (heard) proveHealthy()
         }, HEALTHY_MS)
+        // A connection that has stayed within its allowance this long ends the flood's back-off.
+        calmTimer = setTimeout(() => (floodRetryMs = RETRY_FIRST_MS), HEALTHY_MS)
         const history = client.historyData
         if (!history) return
         client.sendWsRequest(history)
@@ -250,12 +339,13 @@ export function createSocketClient(options: SocketOptions): SocketClient {
         heard = true
         if (lasted) proveHealthy()
         watch()
-        frames = frames.then(() => handleFrame(ws, event.data, proveHealthy)).catch((err) => log(err))
+        frames = frames.then(() => handleFrame(ws, event.data, link)).catch((err) => log(err))
       }
       ws.onclose = () => {
         log('depth-socket::close')
         clearTimeout(healthTimer)
         clearTimeout(silenceTimer)
+        clearTimeout(calmTimer)
         // Only the current connection reopens; a replaced one closing late must not add another.
         if (client.socket === ws) reopen(healthy)
       }

@@ -42,8 +42,11 @@ function setup(overrides: Partial<WidgetOptions> = {}) {
     return fake.chart as never
   })
   const options: WidgetOptions = { ...chartConfig, datafeed, interval: '1D', symbol: 'btcusdt', ...overrides }
-  const widget = new ChartWidget(options, { init, now: () => NOW })
-  return { bus, socket, fake, init, widget, container: document.getElementById('chart_container')! }
+  const frames: Array<() => void> = []
+  const widget = new ChartWidget(options, { init, now: () => NOW, frame: (run) => frames.push(run), nextTask: (run) => run() })
+  /** Runs what waits for the next animation frame. */
+  const nextFrame = () => frames.splice(0).forEach((run) => run())
+  return { bus, socket, fake, init, widget, frames, nextFrame, container: document.getElementById('chart_container')! }
 }
 
 function getBars(loader: DataLoader, type: DataLoaderGetBarsParams['type'], timestamp: number | null, period: Period) {
@@ -151,6 +154,37 @@ describe('ChartWidget', () => {
     expect(newer).toHaveBeenCalledWith([], false)
   })
 
+  it('ends the wait on a refused history request: empty at first, the bars it has of the same interval later', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { fake, bus, widget, container } = setup()
+    const loader = fake.loader()
+    const first = getBars(loader, 'init', null, { type: 'day', span: 1 })
+    bus.emit('history-error', 'invalid topic market.BTCUSDT.kline.1day')
+    expect(first).toHaveBeenCalledWith([], { forward: false, backward: false })
+    expect(container.querySelector('.chart-loading')).toBeNull()
+    expect(container.querySelector<HTMLElement>('.chart-surface')!.style.display).toBe('')
+    expect(container.dataset.bars).toBe('0')
+
+    // the reset after bars have come, then refused: the bars stay
+    const again = getBars(loader, 'init', null, { type: 'day', span: 1 })
+    bus.emit('data', [day(1_690_000_000)])
+    fake.state.dataList = again.mock.calls[0][0]
+    const reset = getBars(loader, 'init', null, { type: 'day', span: 1 })
+    bus.emit('history-error', 'too many history requests')
+    expect(reset).toHaveBeenCalledWith(fake.state.dataList, { forward: false, backward: false })
+    // a late reply after the refusal adds nothing twice; a refused page of older bars ends paging
+    const older = getBars(loader, 'forward', 1_690_000_000_000, { type: 'day', span: 1 })
+    bus.emit('history-error', 'too many history requests')
+    bus.emit('data', [day(1_690_000_000 - DAY)])
+    expect(older.mock.calls).toEqual([[[], { forward: false, backward: false }]])
+
+    // refused on another interval: the old interval's bars are not shown as the new one's
+    widget.chart().setResolution('60')
+    const hour = getBars(loader, 'init', null, { type: 'hour', span: 1 })
+    bus.emit('history-error', 'too many history requests')
+    expect(hour).toHaveBeenCalledWith([], { forward: false, backward: false })
+  })
+
   it('answers an empty history with no bars and nothing more to load', () => {
     const { fake, bus } = setup()
     const first = getBars(fake.loader(), 'init', null, { type: 'day', span: 1 })
@@ -158,17 +192,47 @@ describe('ChartWidget', () => {
     expect(first).toHaveBeenCalledWith([], { forward: false, backward: false })
   })
 
+  const subscribe = (loader: DataLoader, callback: (bar: KLineData) => void, period: Period = { type: 'day', span: 1 }) =>
+    loader.subscribeBar!({ symbol: { ticker: 'btcusdt', pricePrecision: 2, volumePrecision: 0 }, period, callback })
+
   it('passes live bars on, but not a tick of another period that would open a bogus bar', () => {
-    const { fake, bus } = setup()
+    const { fake, bus, nextFrame } = setup()
     const callback = vi.fn()
-    fake.loader().subscribeBar!({ symbol: { ticker: 'btcusdt', pricePrecision: 2, volumePrecision: 0 }, period: { type: 'day', span: 1 }, callback })
+    subscribe(fake.loader(), callback)
     const last = 1_700_006_400
     fake.state.dataList = [{ timestamp: last * 1000, open: 1, high: 1, low: 1, close: 1 }]
     bus.emit('realTime', { id: last, open: 1, close: 2, high: 2, low: 1, vol: 3 })
     bus.emit('realTime', { id: last + 600, open: 1, close: 2, high: 2, low: 1, vol: 3 }) // a 1-minute tick
     bus.emit('realTime', { id: last + DAY, open: 2, close: 2, high: 2, low: 2, vol: 1 })
+    expect(callback).not.toHaveBeenCalled() // drawn at the next frame
+    nextFrame()
     expect(callback.mock.calls.map((c) => c[0].timestamp)).toEqual([last * 1000, (last + DAY) * 1000])
     expect(callback.mock.calls[0][0]).toEqual({ timestamp: last * 1000, open: 1, high: 2, low: 1, close: 2, volume: 3 })
+  })
+
+  it('folds the ticks of one frame into one update a bar, skips a bar that did not change, and drops a replaced subscription\'s', () => {
+    const { fake, bus, frames, nextFrame } = setup()
+    const first = vi.fn()
+    subscribe(fake.loader(), first)
+    const last = 1_700_006_400
+    fake.state.dataList = [{ timestamp: last * 1000, open: 1, high: 2, low: 1, close: 2, volume: 3 }]
+    for (let close = 2; close <= 50; close++) bus.emit('realTime', { id: last, open: 1, close, high: 50, low: 1, vol: close })
+    expect(frames).toHaveLength(1) // one frame asked for, however many ticks
+    nextFrame()
+    expect(first.mock.calls).toEqual([[{ timestamp: last * 1000, open: 1, high: 50, low: 1, close: 50, volume: 50 }]])
+
+    fake.state.dataList = [first.mock.calls[0][0]]
+    bus.emit('realTime', { id: last, open: 1, close: 50, high: 50, low: 1, vol: 50 })
+    nextFrame()
+    expect(first).toHaveBeenCalledTimes(1) // the same bar again: nothing to draw
+
+    // a tick waiting for its frame when the interval changes is not drawn into the new chart
+    bus.emit('realTime', { id: last, open: 1, close: 49, high: 50, low: 1, vol: 51 })
+    const second = vi.fn()
+    subscribe(fake.loader(), second, { type: 'minute', span: 1 })
+    nextFrame()
+    expect(first).toHaveBeenCalledTimes(1)
+    expect(second).not.toHaveBeenCalled()
   })
 
   it('offers studies, reset, chart type and resolution to the page', () => {

@@ -2,6 +2,7 @@
 // and the data feed expect (options record, ready signal, studies, reset, chart type, resolution).
 import { init, type Chart, type DataLoaderGetBarsParams, type DataLoaderSubscribeBarParams, type DeepPartial, type KLineData, type Options, type Period, type Styles } from 'klinecharts'
 import type { Bar, BarsResult, SymbolRecord } from './feed'
+import { foldToFrame, nextFrame, type FrameScheduler } from './frame'
 
 export interface Datafeed {
   onReady(callback: (config?: unknown) => void): void
@@ -74,6 +75,8 @@ function periodMs(period: Period): number {
   const per: Record<string, number> = { second: 1000, minute, hour: 60 * minute, day: 1440 * minute, week: 10080 * minute, month: 28 * 1440 * minute, year: 365 * 1440 * minute }
   return per[period.type] * period.span
 }
+
+const KLINE_FIELDS = ['open', 'high', 'low', 'close', 'volume'] as const
 
 function toKLine(bar: Bar): KLineData {
   return { timestamp: bar.time, open: bar.open, high: bar.high, low: bar.low, close: bar.close, volume: bar.volume }
@@ -150,6 +153,12 @@ export interface ChartApi {
 export interface WidgetDeps {
   init?: (container: HTMLElement, options?: Options) => Chart | null
   now?: () => number
+  frame?: FrameScheduler
+  nextTask?: (run: () => void) => void
+}
+
+const nextTask = (run: () => void) => {
+  setTimeout(run, 0)
 }
 
 export class ChartWidget {
@@ -158,6 +167,7 @@ export class ChartWidget {
   private readonly kchart: Chart
   private readonly surface: HTMLElement
   private readonly now: () => number
+  private readonly frame: FrameScheduler
   private readonly api: ChartApi
   private readonly readyCallbacks: Array<() => void> = []
   private readonly loading: HTMLElement | null = null
@@ -165,10 +175,13 @@ export class ChartWidget {
   private currentResolution: string
   private ready = false
   private listenerCount = 0
+  /** The resolution of the bars the chart holds, once a history reply has brought some. */
+  private heldResolution: string | undefined
 
   constructor(options: WidgetOptions, deps: WidgetDeps = {}) {
     this.options = options
     this.now = deps.now ?? Date.now
+    this.frame = deps.frame ?? nextFrame
     this.currentResolution = options.interval ?? '1D'
     const container = document.getElementById(options.container_id)
     if (!container) throw new Error(`chart container #${options.container_id} not found`)
@@ -221,14 +234,18 @@ export class ChartWidget {
       resolution: () => this.currentResolution,
     }
 
+    // The feed is asked in a task of its own: setting the chart up and starting its data in one
+    // would make one long task of the two, which holds a tap on a slow phone.
     const feed = options.datafeed
-    feed.onReady(() => {
-      feed.resolveSymbol(
-        options.symbol ?? '',
-        (info) => this.start(info),
-        (reason) => console.warn('symbol not resolved', reason),
-      )
-    })
+    ;(deps.nextTask ?? nextTask)(() =>
+      feed.onReady(() => {
+        feed.resolveSymbol(
+          options.symbol ?? '',
+          (info) => this.start(info),
+          (reason) => console.warn('symbol not resolved', reason),
+        )
+      }),
+    )
   }
 
   /** Runs the callback once the chart is set up (at once, asynchronously, when it already is). */
@@ -268,27 +285,41 @@ export class ChartWidget {
       params.callback([], false)
       return
     }
+    const resolution = this.currentResolution
     const rangeEnd = Math.floor((params.type === 'init' ? this.now() : (params.timestamp ?? this.now())) / 1000)
     const rangeStart = rangeEnd - (BARS_PER_PAGE * periodMs(params.period)) / 1000
-    let paged = false
+    let answered = false
     const onResult: BarsResult = (bars, { noData }) => {
       if (params.type === 'init') {
         // A repeated reply (after a reconnect, or the old interval's late one) replaces the bars.
         const list = bars.map(toKLine)
+        answered = true
+        this.heldResolution = resolution
         params.callback(list, { forward: !noData && list.length > 0, backward: false })
         this.loaded()
         return
       }
-      if (paged) return // a page of older bars is added once
-      paged = true
+      if (answered) return // a page of older bars is added once
+      answered = true
       const oldest = this.kchart.getDataList()[0]?.timestamp ?? Infinity
       const older = bars.map(toKLine).filter((bar) => bar.timestamp < oldest)
       params.callback(older, { forward: older.length > 0, backward: false })
       this.loaded()
     }
-    this.options.datafeed.getBars(info, this.currentResolution, rangeStart, rangeEnd, onResult, (reason) =>
-      console.warn('bars not loaded', reason),
-    )
+    // A refused request ends the wait: the chart keeps the bars it has of this resolution, or
+    // shows empty. Paging stops there, so that a refusal is not asked again at once.
+    const onError = (reason: string) => {
+      console.warn('bars not loaded', reason)
+      if (answered) return
+      answered = true
+      if (params.type === 'init') {
+        const kept = this.heldResolution === resolution ? this.kchart.getDataList().slice() : []
+        if (!kept.length) this.heldResolution = undefined
+        params.callback(kept, { forward: false, backward: false })
+      } else params.callback([], { forward: false, backward: false })
+      this.loaded()
+    }
+    this.options.datafeed.getBars(info, resolution, rangeStart, rangeEnd, onResult, onError)
   }
 
   private subscribe(params: DataLoaderSubscribeBarParams) {
@@ -296,19 +327,29 @@ export class ChartWidget {
     if (!info) return
     const span = periodMs(params.period)
     this.listenerCount += 1
-    this.options.datafeed.subscribeBars(
-      info,
-      this.currentResolution,
-      (bar) => {
-        const list = this.kchart.getDataList()
-        const last = list[list.length - 1]
-        // A tick of another period (the old channel, until it is left) would open a bogus bar.
-        if (last && bar.time > last.timestamp && bar.time < last.timestamp + span) return
-        params.callback(toKLine(bar))
+    const listener = this.listenerCount
+    // Ticks are drawn once a frame, the latest of each bar: the chart measures and redraws on
+    // every bar it is handed.
+    const tick = foldToFrame<Bar, Map<number, Bar>>(
+      (held, bar) => (held ?? new Map()).set(bar.time, bar),
+      (held) => {
+        if (listener !== this.listenerCount) return // a subscription since replaced
+        for (const bar of held.values()) this.applyTick(bar, span, params.callback)
       },
-      `listener_${this.listenerCount}`,
-      () => this.kchart.resetData(),
+      this.frame,
     )
+    this.options.datafeed.subscribeBars(info, this.currentResolution, tick, `listener_${listener}`, () => this.kchart.resetData())
+  }
+
+  private applyTick(bar: Bar, span: number, callback: (data: KLineData) => void) {
+    const list = this.kchart.getDataList()
+    const last = list[list.length - 1]
+    // A tick of another period (the old channel, until it is left) would open a bogus bar.
+    if (last && bar.time > last.timestamp && bar.time < last.timestamp + span) return
+    const next = toKLine(bar)
+    // A bar that did not change needs no drawing.
+    if (last && next.timestamp === last.timestamp && KLINE_FIELDS.every((k) => next[k] === last[k])) return
+    callback(next)
   }
 
   private createStudy(name: string, inputs: number[] = [], overrides: Record<string, OverrideValue> = {}): string | null {
