@@ -137,7 +137,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
       const header = req.headers['api-token']
       // Only the upload carries the token in its form; a token in a form elsewhere is ignored.
       const token = (typeof header === 'string' && header) || (route.formToken ? fields.token : undefined)
-      const user = sb.state.store.tx(() => sessionUser(sb.state, token, sb.now(), sb.limits))
+      const user = signedIn(token)
       if (!user || !token) return reply(200, { code: 401, info: SESSION_EXPIRED, data: null })
       // The app gates these screens too, but the server's check is the one that counts.
       if (route.verified && user.is_real !== 1) return reply(200, (route.refusal ?? fail)(t(lang, 'realNameFirst')))
@@ -156,6 +156,16 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
       return reply(200, (route.refusal ?? fail)(t(lang, 'serverError')))
     }
     return reply(200, answer)
+  }
+
+  function signedIn(token: string | undefined) {
+    try {
+      return sb.state.store.tx(() => sessionUser(sb.state, token, sb.now(), sb.limits))
+    } catch (err) {
+      if (!isStoreFailure(err)) throw err
+      // A full disk refuses the idle clock's write; reads go on, and what the call writes is refused on its own.
+      return sessionUser(sb.state, token, sb.now(), sb.limits, false)
+    }
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {

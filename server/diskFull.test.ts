@@ -82,7 +82,8 @@ it.runIf(mounted)('on a full tmpfs, keeps every answered exchange and books no r
   const before = await burst(send, 0, 20)
   fill(join(dir, 'filler'))
   const full = await burst(send, 20, 200)
-  // Still answering: a read works while the disk is full.
+  // Still answering: a read works while the disk is full, also one late enough to move the session's idle clock.
+  await new Promise((resolve) => setTimeout(resolve, 1100))
   expect((await call(first.url, '/data/api.auth.wallet/index', {}, token, 'GET')).code).toBe(1)
   rmSync(join(dir, 'filler'))
   const room = await burst(send, 220, 20)

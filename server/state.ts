@@ -162,17 +162,20 @@ export function openSession(state: SandboxState, user: User, now: number): strin
 
 const sessionLive = (s: Session, now: number, limits: Limits) => now - s.seen < limits.sessionIdleMs && now - s.opened < limits.sessionMaxMs
 
-/** The session's user, its idle time restarted; an ended session is dropped. */
-export function sessionUser(state: SandboxState, token: string | undefined, now: number, limits: Limits): User | undefined {
+/**
+ * The session's user, its idle time restarted; an ended session is dropped. With `write` false
+ * nothing is written (the books refused a write: the session stands, its clock as it was).
+ */
+export function sessionUser(state: SandboxState, token: string | undefined, now: number, limits: Limits, write = true): User | undefined {
   if (!token) return undefined
   const session = one<Session>(state, 'SELECT user_id AS userId, opened, seen FROM sessions WHERE token = ?', token)
   if (!session) return undefined
   if (!sessionLive(session, now, limits)) {
-    run(state, 'DELETE FROM sessions WHERE token = ?', token)
+    if (write) run(state, 'DELETE FROM sessions WHERE token = ?', token)
     return undefined
   }
   // Written when it has moved on by a hundredth of the idle time (a second at most), not on every read.
-  if (now - session.seen >= Math.min(1000, limits.sessionIdleMs / 100)) run(state, 'UPDATE sessions SET seen = ? WHERE token = ?', now, token)
+  if (write && now - session.seen >= Math.min(1000, limits.sessionIdleMs / 100)) run(state, 'UPDATE sessions SET seen = ? WHERE token = ?', now, token)
   return userById(state, session.userId)
 }
 
