@@ -1,5 +1,6 @@
 import zh_CN_start from './zh_CN?start'
 import type { Catalogue, CatalogueSet } from './i18n'
+import { importAgain } from '@/utils/importAgain'
 
 export { createI18n, I18n, RETRY_MS, TRIES_BEFORE_FAILURE, type Catalogue, type CatalogueLoader, type CatalogueSet, type MessageTree } from './i18n'
 
@@ -12,19 +13,25 @@ export const DEFAULT_LANGUAGE: Language = 'zh_CN'
 // first. Every whole catalogue is a file of its own: the current language's is fetched once the
 // first screen is drawn, or before a screen past those, whichever comes first; the other two
 // when a language sheet opens.
-const withHostTexts = (catalogue: Promise<{ default: Catalogue }>) =>
-  Promise.all([catalogue, import('@/host/textsMore')]).then(([m]) => m.default)
+// Each file may be tried again after it failed to load (the retries of i18n.ts).
+const hostTextsMore = importAgain(() => import('@/host/textsMore'))
+const withHostTexts = (catalogue: Promise<{ default: Catalogue }>) => Promise.all([catalogue, hostTextsMore()]).then(([m]) => m.default)
 
+const enStart = importAgain(() => import('./en_US?start'))
+const twStart = importAgain(() => import('./zh_TW?start'))
 const startParts: Record<Language, () => Promise<Catalogue>> = {
   zh_CN: async () => zh_CN_start,
-  en_US: () => withHostTexts(import('./en_US?start')),
-  zh_TW: () => withHostTexts(import('./zh_TW?start')),
+  en_US: () => withHostTexts(enStart()),
+  zh_TW: () => withHostTexts(twStart()),
 }
 
+const cnWhole = importAgain(() => import('./zh_CN'))
+const enWhole = importAgain(() => import('./en_US'))
+const twWhole = importAgain(() => import('./zh_TW'))
 const wholeCatalogues: Record<Language, () => Promise<Catalogue>> = {
-  zh_CN: () => import('./zh_CN').then((m) => m.default),
-  en_US: () => withHostTexts(import('./en_US')),
-  zh_TW: () => withHostTexts(import('./zh_TW')),
+  zh_CN: () => cnWhole().then((m) => m.default),
+  en_US: () => withHostTexts(enWhole()),
+  zh_TW: () => withHostTexts(twWhole()),
 }
 
 const isLanguage = (code: string): code is Language => (LANGUAGES as readonly string[]).includes(code)
