@@ -1,26 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountWallet, ok, type MountedWallet } from '@/testing'
+import { mountWallet, ok, type MountedWallet, heldLoader, type HeldLoader } from '@/testing'
 import Login from '@/pages/public/login.vue'
 import { catalogues as all } from './all'
 import { startPart } from './start'
-import { RETRY_MS, startCatalogues, wholeCatalogue, type Catalogue } from '.'
+import { RETRY_MS, startCatalogues, wholeCatalogue } from '.'
 
 let w: MountedWallet
-
-/** A loader whose fetches answer when the test says so, each language on its own. */
-function heldLoader() {
-  const fetches: Array<{ code: string; answer: (ok: boolean) => void }> = []
-  const load = (code: string) =>
-    new Promise<Catalogue>((resolve, reject) => {
-      fetches.push({ code, answer: (ok) => (ok ? resolve(all[code]) : reject(new Error('offline'))) })
-    })
-  /** Answers every fetch still open. */
-  const answerAll = async (ok: boolean) => {
-    for (const f of fetches.splice(0)) f.answer(ok)
-    await w.settle()
-  }
-  return { load, fetches, answerAll }
-}
 
 describe('catalogues at start', () => {
   it.each([
@@ -47,7 +32,7 @@ describe('catalogues at start', () => {
   })
 
   it('fetches one whole catalogue once at a time, and what was drawn from its part follows it', async () => {
-    const loader = heldLoader()
+    const loader = heldLoader(() => w.settle())
     w = mountWallet({ storage: { language: 'en_US' }, ...(await startCatalogues('en_US')), loadCatalogues: loader.load })
     expect(w.i18n.text('lang')).toBe('')
     const first = w.i18n.fetch('en_US')
@@ -62,7 +47,7 @@ describe('catalogues at start', () => {
 
   it('tries a catalogue that fails again, later each time, and at once on a retry or when the network is back', async () => {
     vi.useFakeTimers()
-    const loader = heldLoader()
+    const loader = heldLoader(() => w.settle())
     w = mountWallet({ ...(await startCatalogues('zh_CN')), loadCatalogues: loader.load })
     let here = false
     void w.i18n.fetch('zh_CN').then(() => (here = true))
@@ -96,7 +81,7 @@ describe('catalogues at start', () => {
 })
 
 describe('the sign-in language sheet, drawn from the start part', () => {
-  async function openSheet(loader: ReturnType<typeof heldLoader>) {
+  async function openSheet(loader: HeldLoader) {
     w = mountWallet({ screens: { 'pages/public/login': Login }, ...(await startCatalogues('zh_CN')), loadCatalogues: loader.load })
     w.http.on('/data/api.country/index', ok({ data: {} }))
     await w.open('/pages/public/login')
@@ -106,7 +91,7 @@ describe('the sign-in language sheet, drawn from the start part', () => {
   const items = () => w.wrapper.findAll('.van-action-sheet__item').map((i) => i.text())
 
   it('fetches the whole catalogues when it opens, shows that it waits, then opens and switches in one step', async () => {
-    const loader = heldLoader()
+    const loader = heldLoader(() => w.settle())
     await openSheet(loader)
     expect(loader.fetches.map((f) => f.code).sort()).toEqual(['en_US', 'zh_CN', 'zh_TW'])
     expect(items()).toEqual([])
@@ -123,7 +108,7 @@ describe('the sign-in language sheet, drawn from the start part', () => {
 
   it('with the whole catalogues blocked, opens after a few tries with every row labelled; a choice says it failed and tries again', async () => {
     vi.useFakeTimers()
-    const loader = heldLoader()
+    const loader = heldLoader(() => w.settle())
     await openSheet(loader)
     for (const wait of [RETRY_MS[0], RETRY_MS[1]]) {
       await loader.answerAll(false)

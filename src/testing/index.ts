@@ -8,7 +8,7 @@ import { pressBack } from '@/host/host'
 import { mounted } from '@/testing/mounted'
 import type { LoginRecord } from '@/api/types'
 import { catalogues as allCatalogues } from '@/locales/all'
-import type { CatalogueLoader, CatalogueSet } from '@/locales'
+import type { Catalogue, CatalogueLoader, CatalogueSet } from '@/locales'
 
 export { HOLD, NO_REPLY, settle } from '@/testing/testHost'
 
@@ -88,3 +88,21 @@ export function mountWallet(opts: TestHostOptions & { catalogues?: CatalogueSet;
 }
 
 export type MountedWallet = ReturnType<typeof mountWallet>
+
+/**
+ * A catalogue loader whose fetches answer when the test says so, each language on its own;
+ * `answerAll` answers every fetch still open, then lets the app settle.
+ */
+export function heldLoader(settleApp: () => Promise<unknown>) {
+  const fetches: Array<{ code: string; answer: (ok: boolean) => void }> = []
+  const load = (code: string) =>
+    new Promise<Catalogue>((resolve, reject) => {
+      fetches.push({ code, answer: (ok) => (ok ? resolve(allCatalogues[code]) : reject(new Error('offline'))) })
+    })
+  const answerAll = async (ok: boolean) => {
+    for (const f of fetches.splice(0)) f.answer(ok)
+    await settleApp()
+  }
+  return { load, fetches, answerAll }
+}
+export type HeldLoader = ReturnType<typeof heldLoader>

@@ -1,27 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountWallet, type MountedWallet } from '@/testing'
-import { RETRY_MS, type Catalogue } from '@/locales'
+import { mountWallet, type MountedWallet, heldLoader, type HeldLoader } from '@/testing'
+import { RETRY_MS } from '@/locales'
 import { catalogues as all } from '@/locales/all'
 import Settings from '@/pages/set/set.vue'
 
 let w: MountedWallet
 afterEach(() => w?.unmount())
 
-/** Fetches a catalogue when the test says so; each call is one fetch of one language. */
-function heldLoader() {
-  const fetches: Array<{ code: string; answer: (ok: boolean) => void }> = []
-  const load = (code: string) =>
-    new Promise<Catalogue>((resolve, reject) => {
-      fetches.push({ code, answer: (ok) => (ok ? resolve(all[code]) : reject(new Error('offline'))) })
-    })
-  const answerAll = async (ok: boolean) => {
-    for (const f of fetches.splice(0)) f.answer(ok)
-    await w.settle()
-  }
-  return { load, fetches, answerAll }
-}
-
-async function openSettings(loader: ReturnType<typeof heldLoader>) {
+async function openSettings(loader: HeldLoader) {
   // A screen past the first ones opens once its own language is here whole; the others may not be.
   w = mountWallet({ screens: { 'pages/set/set': Settings }, catalogues: { zh_CN: all.zh_CN }, loadCatalogues: loader.load })
   w.signIn()
@@ -36,7 +22,7 @@ const tapLang = async () => {
 
 describe('the language sheet on the settings screen, opened before the other catalogues are here', () => {
   it('opens once they have come, and a choice then switches the screen in one step', async () => {
-    const loader = heldLoader()
+    const loader = heldLoader(() => w.settle())
     await openSettings(loader)
     await tapLang()
     expect(loader.fetches.map((f) => f.code)).toEqual(['en_US', 'zh_TW'])
@@ -54,7 +40,7 @@ describe('the language sheet on the settings screen, opened before the other cat
 
   it('opens anyway when they keep failing, and the next opening asks again', async () => {
     vi.useFakeTimers()
-    const loader = heldLoader()
+    const loader = heldLoader(() => w.settle())
     await openSettings(loader)
     await tapLang()
     for (const wait of [RETRY_MS[0], RETRY_MS[1], 0]) {
