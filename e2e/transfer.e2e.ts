@@ -8,6 +8,7 @@ import { HOME, apiGet, apiToken, sandboxBrowser, screen, shot, signedInPage, toa
 const START = screen('pages/zz/index')
 const FORM = screen('pages/zz/to')
 const RECEIVE = screen('pages/zz/qrcode')
+const BILLS = screen('pages/wallet/wallet')
 const t = zh.message
 
 const browser = sandboxBrowser()
@@ -65,7 +66,7 @@ it('the demo user transfers to a second user with the fund password and sees the
   await page.context().close()
 })
 
-it("a receive code with an amount, scanned by another user, opens the transfer form at the fund password", async () => {
+it("a receive code with an amount, scanned by another user, opens the transfer form at the fund password; once paid, neither back nor a reload offers it again", async () => {
   const payer = await signedIn('payee')
   const payee = await signedIn('demo')
 
@@ -103,6 +104,18 @@ it("a receive code with an amount, scanned by another user, opens the transfer f
   await payer.locator(`${FORM} [data-test=valid-input] input`).fill(demoUsers.payee.fundPassword)
   await payer.locator(`${FORM} [data-test=valid-ok]`).click()
   await expect.poll(() => toastText(payer)).toBe(t.new.czcg)
+
+  // The scanned amount filled the form: paid, the form it reopens on is empty and asks for nothing.
+  await payer.locator(BILLS).waitFor()
+  await payer.goBack()
+  await payer.locator(FORM).waitFor()
+  for (const step of ['back', 'reload']) {
+    if (step === 'reload') await payer.reload()
+    await expect.poll(() => payer.locator(`${FORM} [data-test=name]`).innerText()).toBe('Demo Lim')
+    await payer.waitForLoadState('networkidle')
+    expect(await payer.locator(`${FORM} [data-test=amount] input`).inputValue(), step).toBe('')
+    expect(await payer.locator(`${FORM} [data-test=valid-input] input`).isVisible(), step).toBe(false)
+  }
   await payer.context().close()
   await payee.context().close()
 })

@@ -1,5 +1,6 @@
 // The platform layer: screens, the store and the request layer reach the phone host only here.
 import { host, installedHost } from './host'
+import type { ComponentPublicInstance } from 'vue'
 import type { ModalOptions, ToastOptions, TopTipType } from './types'
 
 export { host, useHost, pressBack, type Host, type BackResult } from './host'
@@ -10,6 +11,7 @@ export const navigateBack = () => host().pages.navigateBack()
 export const reLaunch = (url: string) => host().pages.reLaunch(url)
 export const switchTab = (url: string) => host().pages.switchTab(url)
 export const setTitle = (text: string) => host().pages.setTitle(text)
+export const spendQuery = (screen: ComponentPublicInstance, keys: string[]) => host().pages.spendQuery(screen, keys)
 export const setTabBarItemText = (index: number, text: string) => host().pages.setTabBarItemText(index, text)
 /** A list has drawn a page that may not fill the screen: the host asks for more while its end shows. */
 export const listPageDrawn = () => installedHost()?.pages.listPageDrawn()

@@ -229,6 +229,19 @@ export class PageStack {
     return this.navigateTo(url)
   }
 
+  /**
+   * The form of `screen` is spent: the route it would reopen with (a reload, the address) drops
+   * these query values, which had filled it.
+   */
+  spendQuery(screen: ComponentPublicInstance, keys: string[]): void {
+    const entry = this.state.stack.find((e) => e.vm === screen)
+    if (!entry) return
+    const query = { ...entry.query }
+    for (const key of keys) delete query[key]
+    entry.query = query
+    if (entry === this.top) this.changed()
+  }
+
   setTitle(text: string): void {
     const top = this.top
     if (top) top.title = text

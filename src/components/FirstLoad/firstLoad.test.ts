@@ -8,6 +8,9 @@ import Rates from '@/pages/otc/otc.vue'
 import Payouts from '@/pages/user/payTypeDetail.vue'
 import Cards from '@/pages/user/encrypAddress.vue'
 import About from '@/pages/set/about.vue'
+import Exchange from '@/pages/exchange/index.vue'
+import Recharge from '@/pages/wallet/detail.vue'
+import Withdrawal from '@/pages/wallet/detailW.vue'
 
 let w: MountedWallet
 
@@ -24,6 +27,8 @@ interface Case {
   before?: Record<string, unknown>
   /** What shows the row; none where the test DOM draws none (server HTML). */
   row?: string
+  /** The row stands from the start, empty until its figures come. */
+  filled?: boolean
   /** How often the screen asks on opening (load and show both ask). */
   asks?: number
 }
@@ -35,6 +40,9 @@ const cases: Record<string, Case> = {
   rates: { route: 'pages/otc/otc', screen: Rates, path: '/data/api.goods/list', before: { [GOODS]: goods }, reply: ok([{ buy_code: 'USD', sell_code: 'USD', buy_ratio: 1, sell_ratio: 1, update_time: 'd t' }]), row: 'rate' },
   'payout accounts': { route: 'pages/user/payTypeDetail?type=4', screen: Payouts, path: '/data/api.auth.bank/get', reply: ok(null, [{ id: 1, type: 4, name: 'N', bank_code: 'B' }]), row: 'row', asks: 2 },
   'bank cards': { route: 'pages/user/encrypAddress', screen: Cards, path: '/data/api.auth.bank/get', reply: ok(null, [{ id: 1, type: 0, name: 'N', bank_code: 'B' }]), row: 'row' },
+  'exchange pairs': { route: 'pages/exchange/index', screen: Exchange, path: '/data/api.goods/list', before: { [GOODS]: goods }, reply: ok([{ buy_code: 'USD', sell_code: 'USD', buy_ratio: 1, sell_ratio: 1 }]), row: 'base', filled: true },
+  'receiving accounts': { route: 'pages/wallet/detail?type=3', screen: Recharge, path: '/data/api.auth.balance/get', reply: ok(null, [{ code: 'a1', gcode: 'USD', name: 'A', address: 'T1' }]), row: 'chip' },
+  'withdrawal payout accounts': { route: 'pages/wallet/detailW?type=4', screen: Withdrawal, path: '/data/api.auth.bank/get', reply: ok(null, [{ id: 1, name: 'N', bank_name: 'B', bank_code: 'C', gcode: 'USD' }]), row: 'method', filled: true },
   'about page': { route: 'pages/set/about', screen: About, path: '/data/api.system/page', reply: ok({ content: '<p>About</p>' }) },
 }
 
@@ -62,7 +70,7 @@ afterEach(() => {
 })
 
 describe.each(Object.entries(cases))('first load of the %s', (_name, c) => {
-  const rows = () => (c.row ? w.wrapper.findAll(`[data-test="${c.row}"]`).length : 1)
+  const rows = () => (c.row ? w.wrapper.findAll(`[data-test="${c.row}"]`).filter((r) => !c.filled || r.text() !== '').length : 1)
 
   it('shows nothing for a quick reply, the spinner once the reply is slow, and its rows when it comes', async () => {
     await start(c, HOLD)
