@@ -80,11 +80,14 @@ function keep(pending: Pending): void {
   sessionStorage.set(PENDING_KEY, { kind: pending.kind, call: { ...call, data: open }, owner: signedInUser() })
 }
 
-/** The call with this id has its answer; a later call kept since is left alone. */
-function forget(id: unknown): void {
-  if (sessionStorage.get<Pending>(PENDING_KEY)?.call?.data?.[REQUEST_ID] !== id) return
+function drop(): void {
   sessionStorage.remove(PENDING_KEY)
   protectedStorage.remove(SECRET_KEY)
+}
+
+/** The call with this id has its answer; a later call kept since is left alone. */
+function forget(id: unknown): void {
+  if (sessionStorage.get<Pending>(PENDING_KEY)?.call?.data?.[REQUEST_ID] === id) drop()
 }
 
 function kept(): Pending | null {
@@ -92,8 +95,7 @@ function kept(): Pending | null {
   if (!pending || typeof pending !== 'object' || !pending.call?.data) return null
   if (pending.owner !== signedInUser()) {
     // Another user's: its outcome is in that user's bills, and nothing of it may go out now.
-    sessionStorage.remove(PENDING_KEY)
-    protectedStorage.remove(SECRET_KEY)
+    drop()
     return null
   }
   let secret: { id?: unknown; fields?: Payload } = {}

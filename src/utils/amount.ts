@@ -58,3 +58,8 @@ export function settleAmount(typed: string): string {
 export function isPaste(event: Event): boolean {
   return (event as InputEvent).inputType === 'insertFromPaste'
 }
+
+/** The figure of a field whose text was just pasted, else the text as it is. */
+export function pastedAmount(event: Event, text: string): string {
+  return isPaste(event) ? settleAmount(text) : text
+}

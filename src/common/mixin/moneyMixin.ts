@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue'
 import { showToast } from '@/host'
 import { isEarlierBooked, isOutcomeUnknown } from '@/api/money'
-import { isPaste, settleAmount } from '@/utils/amount'
+import { pastedAmount, settleAmount } from '@/utils/amount'
 
 /** How long the texts about an earlier outcome stay: they are longer than a toast's usual few words. */
 export const OUTCOME_TEXT_MS = 4000
@@ -10,10 +10,7 @@ export const OUTCOME_TEXT_MS = 4000
 export default defineComponent({
   methods: {
     settleAmount,
-    /** The figure of a field whose text was just pasted, else the text as it is. */
-    pastedAmount(event: Event, text: string): string {
-      return isPaste(event) ? settleAmount(text) : text
-    },
+    pastedAmount,
     /**
      * Says what a failed money call leaves the user to know. The request layer has already shown
      * a refusal; a lost reply and an earlier call found booked are told here.

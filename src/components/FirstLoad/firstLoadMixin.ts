@@ -25,10 +25,10 @@ export default defineComponent({
   },
   methods: {
     /**
-     * Follows `work`, the screen's first load: it fails when it rejects or when `succeeded` says
-     * so of its result. Returns `work` itself.
+     * Follows `work`, the screen's first load: it fails when it rejects or resolves with false
+     * (a pass or a page that did not come). Returns `work` itself.
      */
-    trackFirstLoad<T>(work: Promise<T>, succeeded: (result: T) => boolean = () => true): Promise<T> {
+    trackFirstLoad<T>(work: Promise<T>): Promise<T> {
       const round = ++this.firstLoadRound
       this.clearFirstLoadTimer()
       this.firstLoad = 'waiting'
@@ -42,13 +42,14 @@ export default defineComponent({
         this.firstLoad = ok ? 'done' : 'failed'
       }
       work.then(
-        (result) => end(succeeded(result)),
+        (result) => end(result !== false),
         () => end(false),
       )
       return work
     },
-    /** The screen's figures came by another way (its refresh): the first load is over. */
+    /** The screen's figures came by another way (its refresh): a failed first load is over. */
     firstLoaded() {
+      if (this.firstLoad !== 'failed') return
       this.firstLoadRound += 1
       this.clearFirstLoadTimer()
       this.firstLoad = 'done'
