@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { runOnce } from './booking'
 import { isStoreFailure, memoryStore, openStore, type Store } from './db'
 import { attachExchange } from './exchange'
-import { PREFLIGHT_HEADERS, corsHeaders, fail, fieldsOf, pickLang, readBody, sendJson, sendText, type Envelope } from './http'
+import { PREFLIGHT_HEADERS, addressOf, corsHeaders, fail, fieldsOf, pickLang, readBody, sendJson, sendText, type Envelope } from './http'
 import { DEFAULT_LIMITS, type Limits } from './limits'
 import { SESSION_EXPIRED, t } from './messages'
 import { apiRoutes } from './routes'
@@ -130,7 +130,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<SandboxH
     sweepNow()
     // Each answer is one transaction and goes out once it has committed. An IPv4 client on a
     // dual-stack socket is one address however it is written.
-    const ctx: Ctx = { fields, lang, sb, address: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''), commit: (fn) => sb.state.store.tx(fn) }
+    const ctx: Ctx = { fields, lang, sb, address: addressOf(req), commit: (fn) => sb.state.store.tx(fn) }
     let answer: Envelope
     try {
       if (!route.auth) return reply(200, await ctx.commit(() => route.run(ctx)))

@@ -4,6 +4,8 @@ import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { gzipSync } from 'node:zlib'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { addressOf } from './http'
+import { Turns } from './turns'
 
 export interface ExchangeOptions {
   /** Upgrade path; the chart page's default endpoint is "/-/s/pro/ws". */
@@ -226,7 +228,12 @@ class Market {
   }
 }
 
-const addressOf = (req: IncomingMessage) => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '')
+/** Adds `change` to the count of `key`, which is forgotten at zero. */
+function bump(counts: Map<string, number>, key: string, change: number): void {
+  const n = (counts.get(key) ?? 0) + change
+  if (n > 0) counts.set(key, n)
+  else counts.delete(key)
+}
 
 function round(value: number, digits = value >= 100 ? 2 : value >= 1 ? 4 : 6): number {
   const f = 10 ** digits
@@ -280,17 +287,14 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
   const addressSubscriptions = new Map<string, number>()
   let totalSubscriptions = 0
   const followed = (client: Client, change: number) => {
-    const left = (addressSubscriptions.get(client.address) ?? 0) + change
-    if (left > 0) addressSubscriptions.set(client.address, left)
-    else addressSubscriptions.delete(client.address)
+    bump(addressSubscriptions, client.address, change)
     totalSubscriptions += change
   }
   // History allowances of each client address and of all of them together.
   const addressHistory = new Map<string, Allowance>()
   const totalHistory: Allowance = { tokens: totalBurst, at: nowMs() }
-  // Requests waiting for the total allowance, by address; the map's order is the turn.
-  const waiting = new Map<string, Array<{ client: Client; msg: Record<string, unknown> }>>()
-  let waitingCount = 0
+  // Requests waiting for the total allowance, by address, served in turn.
+  const waiting = new Turns<{ client: Client; msg: Record<string, unknown> }>()
   let drainTimer: ReturnType<typeof setTimeout> | undefined
   let drainQueued = false
   // Waiting requests are bounded per address and in all; past that they are refused like any other over the allowance.
@@ -370,7 +374,7 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
     refill(ofAddress, addressBurst, addressPerSecond)
     if (client.history.tokens < 1) return `too many history requests (at most ${historyBurst} at once, ${historyPerSecond} a second)`
     if (ofAddress.tokens < 1) return `too many history requests from this address (at most ${addressBurst} at once, ${addressPerSecond} a second)`
-    if ((waiting.get(client.address)?.length ?? 0) >= MAX_WAITING_PER_ADDRESS || waitingCount >= MAX_WAITING) return 'too many history requests waiting, try again later'
+    if (waiting.lengthOf(client.address) >= MAX_WAITING_PER_ADDRESS || waiting.size >= MAX_WAITING) return 'too many history requests waiting, try again later'
     client.history.tokens -= 1
     ofAddress.tokens -= 1
     return undefined
@@ -379,7 +383,7 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
   /** Serves waiting history requests, one per turn of the event loop, as far as the total allowance goes. */
   const drain = () => {
     drainQueued = false
-    if (!waitingCount) return
+    if (!waiting.size) return
     refill(totalHistory, totalBurst, totalPerSecond)
     if (totalHistory.tokens < 1) {
       if (!drainTimer) {
@@ -390,11 +394,7 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
       }
       return
     }
-    for (const [address, line] of waiting) {
-      waiting.delete(address)
-      const job = line.shift()!
-      waitingCount--
-      if (line.length) waiting.set(address, line)
+    for (let job = waiting.shift(); job; job = waiting.shift()) {
       if (job.client.ws.readyState !== job.client.ws.OPEN) continue
       totalHistory.tokens -= 1
       serveHistory(job.client, job.msg)
@@ -403,16 +403,13 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
     queueDrain()
   }
   const queueDrain = () => {
-    if (drainQueued || drainTimer || !waitingCount) return
+    if (drainQueued || drainTimer || !waiting.size) return
     drainQueued = true
     setImmediate(drain)
   }
 
   const enqueueHistory = (client: Client, msg: Record<string, unknown>) => {
-    let line = waiting.get(client.address)
-    if (!line) waiting.set(client.address, (line = []))
-    line.push({ client, msg })
-    waitingCount++
+    waiting.push(client.address, { client, msg })
     queueDrain()
   }
 
@@ -553,11 +550,7 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
       }
       // Counted from the upgrade on, so handshakes still in flight count too.
       perAddress.set(address, open + 1)
-      socket.once('close', () => {
-        const left = (perAddress.get(address) ?? 1) - 1
-        if (left > 0) perAddress.set(address, left)
-        else perAddress.delete(address)
-      })
+      socket.once('close', () => bump(perAddress, address, -1))
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
     } else if (server.listenerCount('upgrade') === 1) {
       socket.destroy() // nobody else answers upgrades on this server
@@ -577,7 +570,6 @@ export function attachExchange(server: Server, opts: ExchangeOptions = {}): Exch
       totalSubscriptions = 0
       windows.clear()
       waiting.clear()
-      waitingCount = 0
       clearTimeout(drainTimer)
       wss.close()
     },

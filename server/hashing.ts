@@ -1,6 +1,7 @@
 // Password hashing: scrypt on the worker pool, shared out between client addresses in turn, so that
 // one address's flood of sign-ins holds up nobody else for more than about one hash.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { Turns } from './turns'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
@@ -33,36 +34,13 @@ export interface FairQueue {
  */
 export function fairQueue(workers: number, maxWaiting: number): FairQueue {
   let running = 0
-  let waitingCount = 0
-  // The map's order is the turn: an address goes to the back each time one of its tasks starts.
-  const waiting = new Map<string, Waiter[]>()
-
-  const next = (): Waiter | undefined => {
-    for (const [from, line] of waiting) {
-      waiting.delete(from)
-      const waiter = line.shift()!
-      waitingCount--
-      if (line.length) waiting.set(from, line)
-      return waiter
-    }
-    return undefined
-  }
+  const waiting = new Turns<Waiter>()
 
   /** Turns away the newest task of the biggest sender, unless `from` would be (one of) the biggest itself. */
   const makeRoom = (from: string): boolean => {
-    let biggest: string | undefined
-    let most = 0
-    for (const [address, line] of waiting) {
-      if (line.length > most) {
-        biggest = address
-        most = line.length
-      }
-    }
-    if (biggest === undefined || (waiting.get(from)?.length ?? 0) + 1 >= most) return false
-    const line = waiting.get(biggest)!
-    line.pop()!.refuse()
-    waitingCount--
-    if (!line.length) waiting.delete(biggest)
+    const biggest = waiting.biggest()
+    if (biggest === undefined || waiting.lengthOf(from) + 1 >= waiting.lengthOf(biggest)) return false
+    waiting.pop(biggest)!.refuse()
     return true
   }
 
@@ -70,11 +48,8 @@ export function fairQueue(workers: number, maxWaiting: number): FairQueue {
     async run(from, work) {
       if (running >= workers) {
         await new Promise<void>((resolve, reject) => {
-          if (waitingCount >= maxWaiting && !makeRoom(from)) return reject(new HashBusy())
-          let line = waiting.get(from)
-          if (!line) waiting.set(from, (line = []))
-          line.push({ start: resolve, refuse: () => reject(new HashBusy()) })
-          waitingCount++
+          if (waiting.size >= maxWaiting && !makeRoom(from)) return reject(new HashBusy())
+          waiting.push(from, { start: resolve, refuse: () => reject(new HashBusy()) })
         })
       } else {
         running++
@@ -83,7 +58,7 @@ export function fairQueue(workers: number, maxWaiting: number): FairQueue {
         return await work()
       } finally {
         // The worker passes straight to the next in turn.
-        const waiter = next()
+        const waiter = waiting.shift()
         if (waiter) waiter.start()
         else running--
       }

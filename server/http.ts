@@ -2,6 +2,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
 /** The one reply body of every API call. */
+/** The client's address, IPv4 as written without its IPv6 mapping. */
+export const addressOf = (req: IncomingMessage) => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '')
+
 export interface Envelope {
   code: number
   info: unknown

@@ -64,35 +64,18 @@ export interface Counter {
   lockedUntil: number
 }
 
-// Past this many live counters the oldest go first, so a spray of phone numbers can't grow memory without end.
-const MAX_COUNTERS = 100_000
-
 /** Milliseconds `key` stays locked; 0 when it may try. */
 export function lockedFor(counters: Map<string, Counter>, key: string, now: number): number {
   const c = counters.get(key)
   return c && c.lockedUntil > now ? c.lockedUntil - now : 0
 }
 
-/** Keeps `c` under `key`; a new key goes last, and the oldest go past MAX_COUNTERS. */
-function put(counters: Map<string, Counter>, key: string, c: Counter): void {
-  const fresh = !counters.has(key)
-  counters.set(key, c)
-  if (!fresh) return
-  for (const oldest of counters.keys()) {
-    if (counters.size <= MAX_COUNTERS) break
-    counters.delete(oldest)
-  }
-}
-
 /** Counts one event for `key`. */
 export function hit(counters: Map<string, Counter>, key: string, rule: Rule, now: number): void {
   let c = counters.get(key)
-  if (!c || (c.windowEnd <= now && c.lockedUntil <= now)) {
-    counters.delete(key)
-    c = { count: 0, windowEnd: now + rule.windowMs, lockedUntil: 0 }
-  }
+  if (!c || (c.windowEnd <= now && c.lockedUntil <= now)) c = { count: 0, windowEnd: now + rule.windowMs, lockedUntil: 0 }
   if (++c.count >= rule.max) c.lockedUntil = rule.lockMs === undefined ? c.windowEnd : now + rule.lockMs
-  put(counters, key, c)
+  counters.set(key, c)
 }
 
 /** Takes one event from `key`'s allowance: 0 when counted, else the milliseconds it is refused for. */
@@ -116,7 +99,7 @@ export function backOff(counters: Map<string, Counter>, key: string, backoff: Ba
   const c = counters.get(key)
   const count = c && c.windowEnd > now ? c.count + 1 : 1
   const wait = Math.min(backoff.capMs, backoff.baseMs * 2 ** Math.min(count - 1, 30))
-  put(counters, key, { count, windowEnd: now + backoff.windowMs, lockedUntil: now + wait })
+  counters.set(key, { count, windowEnd: now + backoff.windowMs, lockedUntil: now + wait })
 }
 
 /** Resolves once the clock reads `at` or later; looks at the clock often, so a test moving it along wakes it. */
@@ -210,10 +193,6 @@ export async function signInTry(
     giveBack(counters, addressKey, limits.signInPerAddress, clock())
   }
   return outcome
-}
-
-export function sweepCounters(counters: Map<string, Counter>, now: number): void {
-  for (const [key, c] of counters) if (c.windowEnd <= now && c.lockedUntil <= now) counters.delete(key)
 }
 
 /** Whole minutes or seconds for a reason text, never 0. */

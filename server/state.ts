@@ -200,8 +200,6 @@ export function sweepState(state: SandboxState, now: number, limits: Limits): vo
 // ---- SMS codes ----
 
 const SMS_MAX_TRIES = 5
-// Codes expire within minutes; past this many at once the oldest go first all the same.
-const SMS_MAX_ENTRIES = 100_000
 
 export const smsKey = (pcode: string, phone: string) => `${pcode} ${phone}`
 
@@ -215,13 +213,7 @@ export const smsEntryKey = (purpose: SmsPurpose, pcode: string, phone: string) =
 export function issueSms(state: SandboxState, purpose: SmsPurpose, pcode: string, phone: string, now: number, ttlMs: number, fixed?: string): string {
   const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   const key = smsEntryKey(purpose, pcode, phone)
-  // Re-inserted, so the map stays in sending order.
-  state.sms.delete(key)
   state.sms.set(key, { code, sentAt: now, expires: now + ttlMs, tries: 0, spent: false })
-  for (const oldest of state.sms.keys()) {
-    if (state.sms.size <= SMS_MAX_ENTRIES) break
-    state.sms.delete(oldest)
-  }
   return code
 }
 

@@ -74,11 +74,9 @@ export const centerRoutes: Record<string, Route> = {
     if (name.length > MAX_FIELD || code.length > MAX_FIELD) return fail(t(lang, 'tooLong'))
     if (pic !== user.realName?.pic && !isOwnPicture(sb.state, pic)) return fail(t(lang, 'pictureBad'))
     const record = { name, code, pic }
-    updateUser(sb.state, user, { realName: record })
-    if (user.is_real !== 1) {
-      updateUser(sb.state, user, { reviewDue: sb.now() + sb.realNameReviewMs })
-      armReview(sb, user)
-    }
+    const reviewed = user.is_real !== 1
+    updateUser(sb.state, user, reviewed ? { realName: record, reviewDue: sb.now() + sb.realNameReviewMs } : { realName: record })
+    if (reviewed) armReview(sb, user)
     return ok(null, t(lang, 'realSubmitted'))
   }),
 }
