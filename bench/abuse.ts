@@ -38,11 +38,20 @@ async function startChild(controls = false) {
 }
 
 type Envelope = { code: number; info: unknown; data: unknown }
-async function call(base: string, method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope> {
+/** A refusal for too many wrong tries. */
+const lockedText = (r: Envelope) => String(r.info).startsWith('错误次数过多')
+
+/** An API call's address, headers and body, the fields form-encoded. */
+function requestParts(base: string, method: 'GET' | 'POST', path: string, fields: Record<string, string>, token?: string) {
   const form = new URLSearchParams(fields).toString()
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Language': 'zh-CN' }
   if (token) headers['Api-Token'] = token
-  const res = await fetch(base + path + (method === 'GET' && form ? '?' + form : ''), { method, headers, body: method === 'POST' ? form : undefined })
+  return { url: base + path + (method === 'GET' && form ? '?' + form : ''), headers, body: method === 'POST' ? form : undefined }
+}
+
+async function call(base: string, method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope> {
+  const { url, headers, body } = requestParts(base, method, path, fields, token)
+  const res = await fetch(url, { method, headers, body })
   return (await res.json()) as Envelope
 }
 
@@ -52,10 +61,7 @@ const agents = new Map<string, Agent>()
 function callFrom(address: string, base: string, method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope> {
   let agent = agents.get(address)
   if (!agent) agents.set(address, (agent = new Agent({ keepAlive: true, localAddress: address, maxSockets: 512 })))
-  const form = new URLSearchParams(fields).toString()
-  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Language': 'zh-CN' }
-  if (token) headers['Api-Token'] = token
-  const url = new URL(base + path + (method === 'GET' && form ? '?' + form : ''))
+  const { url, headers, body } = requestParts(base, method, path, fields, token)
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers, agent: agent! }, (res) => {
       const chunks: Buffer[] = []
@@ -73,7 +79,7 @@ function callFrom(address: string, base: string, method: 'GET' | 'POST', path: s
     req.on('error', (err: NodeJS.ErrnoException) =>
       req.reusedSocket && err.code === 'ECONNRESET' ? callFrom(address, base, method, path, fields, token).then(resolve, reject) : reject(err),
     )
-    req.end(method === 'POST' ? form : undefined)
+    req.end(body)
   })
 }
 const signIn = async (base: string) =>
@@ -106,7 +112,7 @@ async function smsGuessing() {
     for (let i = 0; i < 5; i++) {
       const r = await call(sb.url, 'POST', '/data/api.login/forgetpass', { ...form, verify: String(100000 + checked) })
       if (r.info === '验证码错误或已过期') checked++
-      else if (String(r.info).startsWith('错误次数过多')) lockedOut++
+      else if (lockedText(r)) lockedOut++
       else if (r.code === 1) return console.log('sms: took the account over')
     }
   }
@@ -230,7 +236,7 @@ async function lostReplies() {
 async function rightPasswordBurst() {
   const sb = await startChild()
   const token = await signIn(sb.url)
-  const lockedOut = (replies: Envelope[]) => replies.filter((r) => String(r.info).startsWith('错误次数过多')).length
+  const lockedOut = (replies: Envelope[]) => replies.filter(lockedText).length
   const transfers = await Promise.all(
     Array.from({ length: 50 }, () => call(sb.url, 'POST', '/data/api.auth.zhuanzhang/to', { pcode: '65', phone: '98765432', pass: '123456', amount: '1', remark: '' }, token)),
   )
@@ -262,7 +268,7 @@ async function harvest() {
     'sign-up',
     (phone) => call(sb.url, 'POST', '/data/api.login/register', { pcode: '65', phone, password: 'guess123', confirmPassword: '', verify: '000000' }),
     (r) => r.info === '该手机号已注册',
-    (r) => String(r.info).startsWith('错误次数过多'),
+    lockedText,
   )
   const lookup = await probe(
     'recipient lookup',
@@ -312,7 +318,6 @@ async function historyFlood() {
 }
 
 const DEMO = { pcode: '65', phone: '91234567' }
-const lockedText = (r: Envelope) => String(r.info).startsWith('错误次数过多')
 
 // Ten wrong sign-ins for the demo phone from a stranger's address, then its owner from another; then one address
 // tries five wrong passwords on each of 200 phones, and their owners try from a clean address.
@@ -412,15 +417,25 @@ async function historySockets() {
   const idle: number[] = []
   for (let i = 0; i < 8; i++) idle.push(await signInMs())
   const rows = [`idle ${median(idle).toFixed(0)} ms`]
-  for (const addresses of [20, 30, 40]) {
-    let served = 0
-    const sockets = await Promise.all(Array.from({ length: addresses * 8 }, async (_, n) => {
+  // Eight sockets to each client address, the nth on 127.0.1.(1 + n / 8).
+  const openSockets = (count: number, onMessage: (data: Buffer) => void) =>
+    Promise.all(Array.from({ length: count }, async (_, n) => {
       const w = new WebSocket(sb.url.replace('http', 'ws') + '/-/s/pro/ws', { localAddress: `127.0.1.${1 + Math.floor(n / 8)}` })
-      w.on('message', (data: Buffer) => void (data.length > 200 && served++))
+      w.on('message', onMessage)
       w.on('error', () => {})
       await new Promise((resolve) => w.once('open', resolve))
       return w
     }))
+  /** Sign-in times, one after another, for six seconds. */
+  const signInsFor6s = async () => {
+    const t0 = performance.now()
+    const times: number[] = []
+    while (performance.now() - t0 < 6000) times.push(await signInMs())
+    return { times, seconds: (performance.now() - t0) / 1000 }
+  }
+  for (const addresses of [20, 30, 40]) {
+    let served = 0
+    const sockets = await openSockets(addresses * 8, (data) => void (data.length > 200 && served++))
     let id = 0
     const ask = (w: WebSocket) => {
       const to = Math.floor(Date.now() / 1000) - Math.floor(Math.random() * 5000) * 60 * 300
@@ -428,10 +443,7 @@ async function historySockets() {
     }
     sockets.forEach((w) => Array.from({ length: 10 }, () => ask(w)))
     const timer = setInterval(() => sockets.forEach(ask), 260)
-    const t0 = performance.now()
-    const times: number[] = []
-    while (performance.now() - t0 < 6000) times.push(await signInMs())
-    const seconds = (performance.now() - t0) / 1000
+    const { times, seconds } = await signInsFor6s()
     clearInterval(timer)
     sockets.forEach((w) => w.terminate())
     await sleep(1000)
@@ -439,20 +451,14 @@ async function historySockets() {
   }
   // Then 40 addresses x 8 sockets that each follow as many channels as a connection may.
   let ticks = 0
-  const following = await Promise.all(Array.from({ length: 320 }, async (_, n) => {
-    const w = new WebSocket(sb.url.replace('http', 'ws') + '/-/s/pro/ws', { localAddress: `127.0.1.${1 + Math.floor(n / 8)}` })
-    w.on('message', () => void ticks++)
-    w.on('error', () => {})
-    await new Promise((resolve) => w.once('open', resolve))
+  const following = await openSockets(320, () => void ticks++)
+  following.forEach((w, n) => {
     for (let i = 0; i < 32; i++) w.send(JSON.stringify({ sub: `market.c${n}x${i}usdt.kline.1min`, id: String(i) }))
-    return w
-  }))
+  })
   await sleep(2000)
   ticks = 0
-  const t0 = performance.now()
-  const times: number[] = []
-  while (performance.now() - t0 < 6000) times.push(await signInMs())
-  const frames = Math.round(ticks / ((performance.now() - t0) / 1000))
+  const { times, seconds } = await signInsFor6s()
+  const frames = Math.round(ticks / seconds)
   following.forEach((w) => w.terminate())
   rows.push(`40 x 8 sockets following 32 channels each ${median(times).toFixed(0)} ms (worst ${Math.max(...times).toFixed(0)} ms; ${frames} frames sent a second)`)
   sb.stop()

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import Database from 'libsql'
 import { STORE_FILE } from '../server/db'
+import { call, signIn } from '../server/processKit'
 
 const dist = mkdtempSync(join(tmpdir(), 'books-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
@@ -22,15 +23,9 @@ async function startChild(dataDir: string) {
   return { url: (JSON.parse(line) as { url: string }).url, ms: performance.now() - t0, stop }
 }
 
-const headers = (token?: string) => ({ 'Content-Type': 'application/x-www-form-urlencoded', ...(token ? { 'Api-Token': token } : {}) })
-async function post(url: string, fields: Record<string, string>, token?: string) {
-  const res = await fetch(url, { method: 'POST', headers: headers(token), body: new URLSearchParams(fields).toString() })
-  return (await res.json()) as { code: number; data: unknown }
-}
-
 let ids = 0
 const exchangeCall = (base: string, token: string) => () =>
-  post(`${base}/data/api.auth.order/in`, { pay_code: 'USD', to_code: 'CNY', pay_amount: '0.01', request_id: `bench-${process.pid}-${++ids}` }, token)
+  call(base, '/data/api.auth.order/in', { pay_code: 'USD', to_code: 'CNY', pay_amount: '0.01', request_id: `bench-${process.pid}-${++ids}` }, token)
 const publicRead = (base: string) => () => fetch(`${base}/data/api.goods/index`).then((r) => r.json())
 
 /** Calls a second with `clients` sending one after another for `ms`. */
@@ -78,8 +73,7 @@ export async function books(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'books-'))
   try {
     let sb = await startChild(dataDir)
-    const signIn = await fetch(`${sb.url}/data/api.login/in?${new URLSearchParams({ pcode: '65', phone: '91234567', password: 'demo1234' })}`).then((r) => r.json())
-    const token = (signIn as { data: { token: { token: string } } }).data.token.token
+    const token = await signIn(sb.url, 'demo')
     // Warmed up first (a few hundred bookings), so the fresh figures are not the JIT's.
     await rate(publicRead(sb.url), 8, 1000)
     await rate(exchangeCall(sb.url, token), 8, 1000)

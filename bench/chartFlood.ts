@@ -132,10 +132,8 @@ const tapText = (t: { median: number; worst: number; missed: number }) =>
 
 export async function chartFlood() {
   const dist = mkdtempSync(join(tmpdir(), 'chart-flood-'))
-  const peer = await (async () => {
-    await build({ root: resolve(import.meta.dirname, '..'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-    return floodPeer(dist)
-  })()
+  await build({ root: resolve(import.meta.dirname, '..'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+  const peer = await floodPeer(dist)
   const browser = await launchBrowser()
   try {
     const context = await browser.newContext(phone)

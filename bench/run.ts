@@ -250,7 +250,8 @@ async function measure(servers: Awaited<ReturnType<typeof startServers>>) {
   const S = Object.fromEntries(SCREENS.map((s) => [s, medianOf(seen[s].map(({ seen, lcp }) => ({ seen, lcp })))])) as Record<Screen, { seen: number; lcp: number }>
   // What a screen loads before it is drawn does not change from run to run; the last run's is shown.
   const loads = Object.fromEntries(SCREENS.map((s) => [s, loadedBefore(s === 'bare' ? bareOut : appOut, seen[s][RUNS - 1].before)])) as Record<Screen, ReturnType<typeof loadedBefore>>
-  const F = { chart: medianOf(frameRuns.chart), bare: medianOf(frameRuns.bare), chart4x: medianOf(frameRuns.chart4x), bare4x: medianOf(frameRuns.bare4x) }
+  const FRAME_RUNS = Object.keys(FRAME_NAMES) as Array<keyof typeof FRAME_NAMES>
+  const F = Object.fromEntries(FRAME_RUNS.map((k) => [k, medianOf(frameRuns[k])])) as Record<keyof typeof FRAME_NAMES, FrameFigures>
 
   table('What each first screen loads before it is drawn (requests after the document; JS and CSS gzip)', ['', 'requests', 'JS gzip', 'ratio', 'CSS gzip'], [
     ...SCREENS.map((s) => [NAMES[s], String(loads[s].requests), kb(loads[s].jsGzip), ratio(loads[s].jsGzip, loads.bare.jsGzip), kb(loads[s].cssGzip)]),
@@ -273,12 +274,7 @@ async function measure(servers: Awaited<ReturnType<typeof startServers>>) {
     ratio(f.bytes, by.bytes),
   ]
   table(`Lighthouse mobile, default throttling (median of ${RUNS}; ratios to the bare page, the chart page's to its floor)`, ['', 'score', 'FCP', 'ratio', 'LCP', 'ratio', 'TBT', 'ratio', 'CLS', 'bytes', 'ratio'], [
-    lhRow('sign-in', L.signIn),
-    lhRow('guide', L.guide),
-    lhRow(NAMES.home, L.home),
-    lhRow('chart page', L.chart, L.floor),
-    lhRow('chart floor', L.floor, L.floor),
-    lhRow('bare', L.bare),
+    ...LH_PAGES.map((k) => lhRow(LH_NAMES[k], L[k], k === 'chart' || k === 'floor' ? L.floor : L.bare)),
   ])
   if ([S.guide.lcp, L.guide.lcp].some(Number.isNaN)) {
     console.log("  (no LCP on the guide: Chromium counts no low-entropy picture, such as the sandbox's slide drawings, as a largest paint;")
@@ -294,10 +290,7 @@ async function measure(servers: Awaited<ReturnType<typeof startServers>>) {
     `${f.dropped}/${f.frames + f.dropped}`,
   ]
   table(`Frame intervals over ${FRAME_WINDOW_MS / 1000} s while the exchange ticks (median of ${RUNS}, interleaved with the bare page)`, ['', 'p50', 'p95', 'ratio', 'p99', 'ratio', 'dropped'], [
-    fRow('chart page', F.chart, F.bare),
-    fRow('bare', F.bare, F.bare),
-    fRow('chart page, CPU 4x slower', F.chart4x, F.bare4x),
-    fRow('bare, CPU 4x slower', F.bare4x, F.bare4x),
+    ...FRAME_RUNS.map((k) => fRow(FRAME_NAMES[k], F[k], k.endsWith('4x') ? F.bare4x : F.bare)),
   ])
 
   const checks: Array<[string, boolean, string]> = [

@@ -274,10 +274,8 @@ export function createSocketClient(options: SocketOptions): SocketClient {
       let lasted = false
       let healthTimer: ReturnType<typeof setTimeout> | undefined
       let silenceTimer: ReturnType<typeof setTimeout> | undefined
-      let calmTimer: ReturnType<typeof setTimeout> | undefined
       // The pause starts over only here: an exchange that accepts and drops at once keeps backing off.
       const proveHealthy = () => {
-        clearTimeout(healthTimer)
         if (healthy || client.socket !== ws) return
         healthy = true
         retryMs = RETRY_FIRST_MS
@@ -288,7 +286,6 @@ export function createSocketClient(options: SocketOptions): SocketClient {
         link.gone = true
         clearTimeout(healthTimer)
         clearTimeout(silenceTimer)
-        clearTimeout(calmTimer)
         ws.onopen = ws.onmessage = ws.onclose = null
         try {
           ws.close()
@@ -324,10 +321,10 @@ export function createSocketClient(options: SocketOptions): SocketClient {
       ws.onopen = () => {
         healthTimer = setTimeout(() => {
           lasted = true
+          // A connection that has stayed within its allowance this long ends the flood's back-off.
+          floodRetryMs = RETRY_FIRST_MS
           if (heard) proveHealthy()
         }, HEALTHY_MS)
-        // A connection that has stayed within its allowance this long ends the flood's back-off.
-        calmTimer = setTimeout(() => (floodRetryMs = RETRY_FIRST_MS), HEALTHY_MS)
         const history = client.historyData
         if (!history) return
         client.sendWsRequest(history)
@@ -345,7 +342,6 @@ export function createSocketClient(options: SocketOptions): SocketClient {
         log('depth-socket::close')
         clearTimeout(healthTimer)
         clearTimeout(silenceTimer)
-        clearTimeout(calmTimer)
         // Only the current connection reopens; a replaced one closing late must not add another.
         if (client.socket === ws) reopen(healthy)
       }
